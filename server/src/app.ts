@@ -1,0 +1,95 @@
+// Builds the server: used by start-up and by the tests (each on its own database).
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { Settings } from './settings'
+import { openDb, type Db } from './db/connection'
+import { seedIfEmpty } from './db/seed'
+import { Refusal } from './calls'
+import { registerFiles } from './files/files'
+import { registerSandbox } from './sandbox/routes'
+import { sandboxSms } from './sandbox/sms'
+import { routeModules } from './routes'
+
+export interface BuiltApp {
+  app: FastifyInstance
+  db: Db
+}
+
+export interface BuildOptions {
+  /** seed an empty database (default yes) */
+  seed?: boolean
+  logger?: boolean | object
+}
+
+export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<BuiltApp> {
+  const db = openDb(settings.dbPath)
+  if (opts.seed !== false) seedIfEmpty(db)
+
+  const app = Fastify({
+    logger: opts.logger ?? { level: settings.logLevel, redact: ['req.headers.token', 'req.headers["x-sandbox-secret"]'] },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
+  })
+  app.decorate('db', db)
+  const sms = settings.sandbox ? sandboxSms(app.log) : null
+  app.decorate('sms', sms)
+  app.decorateRequest('customer', null)
+  app.addHook('onClose', async () => db.close())
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.status(200).send({ code: err.code, msg: err.message, t: null })
+    if (err.validation) {
+      const first = err.validation[0]
+      const field = (first?.instancePath || '').replace(/^\//, '') || (first?.params as { missingProperty?: string })?.missingProperty || ''
+      return reply.status(200).send({ code: 400, msg: `参数错误${field ? '：' + field : ''}`, t: null })
+    }
+    if (err.statusCode === 413) return reply.status(200).send({ code: 413, msg: '请求内容过大', t: null })
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.status(200).send({ code: 400, msg: '请求格式错误', t: null })
+    }
+    req.log.error({ err }, 'unhandled error')
+    return reply.status(200).send({ code: 500, msg: '服务器开小差了，请稍后再试', t: null })
+  })
+
+  // the app learns its hosts from here, so one build runs against any server
+  app.get('/config.json', async (_req, reply) => {
+    reply.header('cache-control', 'no-cache')
+    return { apiHost: settings.apiHost, fileHost: settings.fileHost, sandbox: settings.sandbox }
+  })
+
+  await registerFiles(app, settings)
+  for (const mod of routeModules) await app.register(mod)
+  if (sms) await registerSandbox(app, settings, sms)
+
+  const index = settings.staticDir && path.join(settings.staticDir, 'index.html')
+  if (index && fs.existsSync(index)) {
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      wildcard: false,
+      index: false,
+      setHeaders(res, file) {
+        // hashed assets never change; the shell and the service worker must be checked each time
+        if (/[/\\]assets[/\\]/.test(file)) res.header('cache-control', 'public, max-age=31536000, immutable')
+        else res.header('cache-control', 'no-cache')
+      },
+    })
+  }
+  const shell = index && fs.existsSync(index) ? fs.readFileSync(index) : null
+
+  app.setNotFoundHandler((req, reply) => {
+    if (req.url.startsWith('/qzt') || req.method !== 'GET') {
+      return reply.status(200).send({ code: 404, msg: '接口不存在', t: null })
+    }
+    // every screen's route is a deep link into the one-page app
+    if (shell && !path.extname(req.url.split('?')[0])) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(shell)
+    }
+    return reply.status(404).type('text/plain').send('Not found')
+  })
+
+  return { app, db }
+}

@@ -1,0 +1,18 @@
+// Seeds an empty database with a believable platform: areas and their catalogue,
+// masters, coupons, a demo customer and their history. Each area of the system
+// seeds its own records, in this order.
+import type { Db } from '../connection'
+import { seedCore } from './core'
+import { seedCatalogue } from './catalogue'
+
+export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue]
+
+export function seedIfEmpty(db: Db): boolean {
+  db.exec('CREATE TABLE IF NOT EXISTS seed_state (seeded_at TEXT NOT NULL)')
+  if (db.prepare('SELECT COUNT(*) FROM seed_state').pluck().get()) return false
+  db.transaction(() => {
+    for (const s of seeds) s(db)
+    db.prepare("INSERT INTO seed_state VALUES (datetime('now'))").run()
+  })()
+  return true
+}

@@ -1,0 +1,29 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { authCalls } from '../../../src/contract/auth'
+import { answer, refuse, registerCalls } from '../calls'
+import { customerForPhone, issueToken } from '../domain/customers'
+import { issueCode, useOneTapProof, verifyCode } from '../domain/sms'
+
+function document(db: import('../db/connection').Db, name: string) {
+  const content = db.prepare('SELECT content FROM documents WHERE name = ?').pluck().get(name) as string | undefined
+  if (content === undefined) throw refuse('协议暂未发布', 404)
+  return { content }
+}
+
+const auth: FastifyPluginAsync = async (app) => {
+  registerCalls(app, authCalls, {
+    'GET /sms/code': ({ db, data, req }) => {
+      issueCode(db, app.sms, data.phone, req.ip)
+      return answer(null, { msg: '验证码已发送' })
+    },
+    'POST /consumer/login': ({ db, data }) => {
+      if (data.loginMethod === 1) verifyCode(db, data.number, data.numberCode)
+      else useOneTapProof(db, data.number, data.oneTapProof)
+      const token = db.transaction(() => issueToken(db, customerForPhone(db, data.number).id))()
+      return answer({ token }, { msg: '登录成功' })
+    },
+    'GET /master/home/userServicesAgreement': ({ db }) => document(db, 'userServicesAgreement'),
+    'GET /master/home/privacyPolicy': ({ db }) => document(db, 'privacyPolicy'),
+  })
+}
+export default auth

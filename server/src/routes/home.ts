@@ -1,0 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify'
+
+const home: FastifyPluginAsync = async () => {}
+export default home

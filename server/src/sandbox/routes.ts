@@ -1,0 +1,64 @@
+// Loopback-only routes of the sandbox: the outside world that a phone platform
+// and the operator normally supply, simulated so that the system runs on one machine.
+import crypto from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type as T } from '@sinclair/typebox'
+import type { Settings } from '../settings'
+import { issueOneTapProof, checkMobile } from '../domain/sms'
+import { Refusal } from '../calls'
+import type { SandboxSms } from './sms'
+
+export function isLoopback(ip: string | undefined): boolean {
+  if (!ip) return false
+  return ip === '::1' || /^127\./.test(ip) || /^::ffff:127\./.test(ip)
+}
+
+/** One-tap grants: the carrier's confirmation that this device holds a number. Short-lived, one use. */
+const grantTtlMs = 5 * 60_000
+
+export async function registerSandbox(app: FastifyInstance, settings: Settings, sms: SandboxSms): Promise<void> {
+  const grants = new Map<string, { phone: string; openid: string; expires: number }>()
+
+  await app.register(async (sb) => {
+    sb.addHook('onRequest', async (req: FastifyRequest, reply) => {
+      if (!isLoopback(req.socket.remoteAddress)) return reply.status(403).send({ code: 403, msg: '沙箱仅限本机访问', t: null })
+      if (settings.sandboxSecret) {
+        const given = Buffer.from(String(req.headers['x-sandbox-secret'] ?? ''))
+        const want = Buffer.from(settings.sandboxSecret)
+        if (given.length !== want.length || !crypto.timingSafeEqual(given, want)) {
+          return reply.status(403).send({ code: 403, msg: '沙箱口令错误', t: null })
+        }
+      }
+      reply.header('x-kestrova-sandbox', '1')
+    })
+
+    sb.get('/sandbox/sms/last', { schema: { querystring: T.Object({ phone: T.String({ maxLength: 20 }) }) } }, async (req) => {
+      const { phone } = req.query as { phone: string }
+      return { code: 200, msg: 'SANDBOX', t: { phone, code: sms.last(phone) } }
+    })
+
+    // the platform's one-tap sign-in: the sandbox plays the carrier that knows the number
+    sb.post('/sandbox/onetap/authorize', { schema: { body: T.Object({ phone: T.String({ maxLength: 20 }) }) } }, async (req) => {
+      const { phone } = req.body as { phone: string }
+      checkMobile(phone)
+      const access_token = crypto.randomBytes(16).toString('hex')
+      const openid = crypto.randomBytes(8).toString('hex')
+      grants.set(access_token, { phone, openid, expires: Date.now() + grantTtlMs })
+      return { code: 200, msg: 'SANDBOX', t: { access_token, openid } }
+    })
+
+    // the cloud function `khd-login`: turns a one-tap grant into the number, with a proof for the sign-in
+    sb.post(
+      '/sandbox/cloud/khd-login',
+      { schema: { body: T.Object({ access_token: T.String({ maxLength: 64 }), openid: T.String({ maxLength: 64 }) }) } },
+      async (req) => {
+        const { access_token, openid } = req.body as { access_token: string; openid: string }
+        const g = grants.get(access_token)
+        grants.delete(access_token)
+        if (!g || g.openid !== openid || g.expires < Date.now()) throw new Refusal(400, '一键登录授权无效')
+        return { code: 200, msg: 'SANDBOX', t: { data: g.phone, proof: issueOneTapProof(app.db, g.phone) } }
+      },
+    )
+  })
+  app.log.warn('[SANDBOX] sandbox mode is ON: SMS, one-tap sign-in and providers are simulated (loopback only)')
+}
