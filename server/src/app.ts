@@ -78,7 +78,17 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       },
     })
   }
-  const shell = index && fs.existsSync(index) ? fs.readFileSync(index) : null
+  // the shell carries the hosts, so the app needs no extra call before its first screen
+  const config = JSON.stringify({ apiHost: settings.apiHost, fileHost: settings.fileHost, sandbox: settings.sandbox }).replace(/</g, '\\u003c')
+  const shell =
+    index && fs.existsSync(index)
+      ? fs.readFileSync(index, 'utf8').replace('<!--k-config-->', `<script id="k-config" type="application/json">${config}</script>`)
+      : null
+
+  app.get('/', (_req, reply) => {
+    if (!shell) return reply.status(404).type('text/plain').send('The app is not built: run npm run build')
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(shell)
+  })
 
   app.setNotFoundHandler((req, reply) => {
     if (req.url.startsWith('/qzt') || req.method !== 'GET') {

@@ -1,11 +1,20 @@
 // Every call of the server contract, by "METHOD /path".
 import { authCalls } from './auth'
 import { homeCalls } from './home'
+import { classifyCalls } from './classify'
+import { searchCalls } from './search'
+import { orderCalls } from './order'
+import { mineCalls } from './mine'
+import { addressCalls } from './address'
 
 export const calls = {
   ...authCalls,
   ...homeCalls,
+  ...classifyCalls,
+  ...searchCalls,
+  ...orderCalls,
+  ...mineCalls,
+  ...addressCalls,
 }
 
 export type Calls = typeof calls
-export * from './types'

@@ -2,5 +2,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import auth from './auth'
 import home from './home'
+import classify from './classify'
+import search from './search'
+import order from './order'
+import mine from './mine'
+import address from './address'
 
-export const routeModules: FastifyPluginAsync[] = [auth, home]
+export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address]

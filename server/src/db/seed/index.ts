@@ -4,8 +4,11 @@
 import type { Db } from '../connection'
 import { seedCore } from './core'
 import { seedCatalogue } from './catalogue'
+import { seedClassify } from './classify'
+import { seedMine } from './mine'
+import { seedOrders } from './orders'
 
-export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue]
+export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders]
 
 export function seedIfEmpty(db: Db): boolean {
   db.exec('CREATE TABLE IF NOT EXISTS seed_state (seeded_at TEXT NOT NULL)')

@@ -1,0 +1,3 @@
+import type { Db } from '../connection'
+
+export function seedClassify(_db: Db): void {}

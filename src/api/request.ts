@@ -1,0 +1,78 @@
+// The one gateway to the server. Every answer that arrives resolves with its
+// envelope, 401 included; only a transport failure or the time-out rejects.
+import type { DataOf, Envelope, KeyOf, TOf } from '@/contract/types'
+import { apiBase } from './settings'
+import { getKey, eraseKeys } from '@/store/keys'
+import { showLoading, hideLoading } from '@/platform/ui'
+import { navigateTo } from '@/platform/navigator'
+
+export const TIMEOUT_MS = 60000
+export const LOGIN_PATH = '/pages/login/login'
+
+type MethodName = 'GET' | 'POST' | 'PUT' | 'get' | 'post' | 'put'
+
+export interface RequestOptions<U extends string, M extends MethodName> {
+  url: U
+  data?: DataOf<KeyOf<U, M>>
+  method?: M
+}
+
+/** Query string of a GET: every field of `data`; lists and records travel as JSON text. */
+export function toQuery(data: unknown): string {
+  if (!data || typeof data !== 'object') return ''
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    if (v === undefined) continue
+    const s = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(s)}`)
+  }
+  return parts.join('&')
+}
+
+export async function request<U extends string, M extends MethodName = 'GET'>(
+  opts: RequestOptions<U, M> & ([KeyOf<U, M>] extends [never] ? { unknownCall: never } : unknown),
+): Promise<Envelope<TOf<KeyOf<U, M>>>> {
+  const method = (opts.method ?? 'GET').toUpperCase()
+  const data: unknown = opts.data ?? {}
+  let url = apiBase() + opts.url
+  let body: string | undefined
+  if (method === 'GET') {
+    const qs = toQuery(data)
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs
+  } else {
+    body = JSON.stringify(data)
+  }
+
+  showLoading('获取中...')
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(new DOMException('request timed out', 'TimeoutError')), TIMEOUT_MS)
+  let text: string
+  try {
+    const res = await fetch(url, {
+      method,
+      headers: { 'Content-Type': 'application/json', token: String(getKey('token') ?? '') },
+      body,
+      signal: ctrl.signal,
+    })
+    text = await res.text()
+  } catch (err) {
+    hideLoading()
+    throw err
+  } finally {
+    clearTimeout(timer)
+  }
+  hideLoading()
+
+  let env: Envelope<TOf<KeyOf<U, M>>>
+  try {
+    env = JSON.parse(text) as Envelope<TOf<KeyOf<U, M>>>
+  } catch {
+    // not an envelope: handed on as it came; callers see no code 200
+    return text as unknown as Envelope<TOf<KeyOf<U, M>>>
+  }
+  if (env && env.code === 401) {
+    eraseKeys()
+    void navigateTo(LOGIN_PATH)
+  }
+  return env
+}

@@ -1,0 +1,19 @@
+// The upload transport: one file in the multipart field "file", no token.
+// Resolves with the parsed envelope; `t` is the stored file's absolute URL.
+import type { Envelope } from '@/contract/types'
+import { uploadUrl } from './settings'
+import { TIMEOUT_MS } from './request'
+
+export async function upload(file: Blob, opts: { fileName?: string; fileType?: 'video' } = {}): Promise<Envelope<string>> {
+  const form = new FormData()
+  if (opts.fileType) form.append('fileType', opts.fileType)
+  form.append('file', file, opts.fileName ?? (file instanceof File ? file.name : 'file'))
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
+  try {
+    const res = await fetch(uploadUrl(), { method: 'POST', body: form, signal: ctrl.signal })
+    return JSON.parse(await res.text()) as Envelope<string>
+  } finally {
+    clearTimeout(timer)
+  }
+}

@@ -1,0 +1,3 @@
+import { defineCalls } from './common'
+
+export const mineCalls = defineCalls({})

@@ -1,0 +1,18 @@
+// Launch: make `request` available, register the screens, mount, check for updates once.
+import { createApp } from 'vue'
+import App from './app/App.vue'
+import { loadSettings } from './api/settings'
+import { start } from './platform/navigator'
+import { checkForUpdate } from './platform/update'
+import './styles/theme.css'
+
+async function launch() {
+  // the hosts are known before the first screen calls the server
+  await loadSettings()
+  await start()
+  createApp(App).mount('#app')
+  document.getElementById('launch')?.remove()
+  void checkForUpdate()
+}
+
+void launch()

@@ -1,0 +1,283 @@
+// The screen stack of a phone platform (not a web router). Tab screens are roots
+// that stay alive once opened; screens pushed above the current root stay alive,
+// hidden, until they are closed. The browser's history mirrors the stack so that
+// the back gesture goes back one screen and a reload or deep link rebuilds
+// [tab root, screen].
+import { markRaw, shallowReactive, shallowRef, type Component, type Ref, ref } from 'vue'
+import { ENTRY, screenByPath, screens, type ScreenDef } from '@/app/registry'
+import { resolveTarget, stringifyQuery, parseQuery, type Query } from '@/utils/route'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
+
+export class PageEntry {
+  private static seq = 0
+  readonly key = ++PageEntry.seq
+  readonly title: Ref<string | null>
+  readonly hooks: { [K in HookName]: ((arg?: unknown) => void)[] } = { load: [], show: [], hide: [], unload: [], reachBottom: [] }
+  loaded = false
+  visible = false
+  scrollTop = 0
+
+  constructor(
+    readonly def: ScreenDef,
+    readonly query: Query,
+    readonly component: Component,
+  ) {
+    this.title = ref(def.title)
+    markRaw(this)
+  }
+
+  rememberScroll(top: number): void {
+    this.scrollTop = top
+  }
+
+  get path(): string {
+    return this.def.path
+  }
+
+  get url(): string {
+    return '/' + this.def.path + stringifyQuery(this.query)
+  }
+
+  fire(name: HookName, arg?: unknown): void {
+    for (const fn of [...this.hooks[name]]) {
+      try {
+        fn(arg)
+      } catch (err) {
+        console.error(`[navigator] ${this.path} ${name} hook failed`, err)
+      }
+    }
+  }
+}
+
+/** Tab roots opened so far, kept alive across tab switches. */
+export const tabRoots = shallowReactive(new Map<number, PageEntry>())
+/** The current stack: [root, ...pushed]; the last is on top. */
+export const stack = shallowReactive<PageEntry[]>([])
+export const top = shallowRef<PageEntry | null>(null)
+
+function refreshTop(): void {
+  top.value = stack[stack.length - 1] ?? null
+  document.title = top.value?.title.value || 'Kestrova'
+}
+
+async function makeEntry(def: ScreenDef, query: Query): Promise<PageEntry> {
+  const component = markRaw(await def.load())
+  return new PageEntry(def, query, component)
+}
+
+/** Called by the page host once a page is mounted: load then show. */
+export function pageMounted(entry: PageEntry): void {
+  if (entry.loaded) return
+  entry.loaded = true
+  entry.fire('load', entry.query)
+  if (top.value === entry) {
+    entry.visible = true
+    entry.fire('show')
+  }
+}
+
+function hide(entry: PageEntry | null | undefined): void {
+  if (entry?.visible) {
+    entry.visible = false
+    entry.fire('hide')
+  }
+}
+
+function show(entry: PageEntry | null | undefined): void {
+  if (entry && entry.loaded && !entry.visible) {
+    entry.visible = true
+    entry.fire('show')
+  }
+}
+
+function unload(entry: PageEntry): void {
+  hide(entry)
+  entry.fire('unload')
+  if (entry.def.tab) tabRoots.delete(entry.def.tab)
+}
+
+function lookup(url: string): { def: ScreenDef; query: Query } | null {
+  const from = top.value?.path ?? ENTRY
+  const t = resolveTarget(url, from)
+  const def = screenByPath.get(t.path)
+  if (!def) {
+    console.error(`[navigator] no screen is registered at "${t.path}" (from "${url}")`)
+    return null
+  }
+  return { def, query: t.query }
+}
+
+// ---- browser history ----
+// Each history entry carries the stack depth it stands for. Our own moves are
+// made first on the stack, then mirrored; popstate events they cause are skipped.
+let skipPops = 0
+let afterPop: (() => void) | null = null
+const depth = () => Math.max(0, stack.length - 1)
+
+function historyPush(entry: PageEntry) {
+  history.pushState({ kDepth: depth() }, '', entry.url)
+}
+function historyReplace(entry: PageEntry) {
+  history.replaceState({ kDepth: depth() }, '', entry.url)
+}
+/** Goes back `n` browser entries, then runs `then`. */
+function historyBack(n: number, then?: () => void) {
+  if (n <= 0) {
+    then?.()
+    return
+  }
+  skipPops++
+  afterPop = then ?? null
+  history.go(-n)
+}
+
+function onPopState(e: PopStateEvent) {
+  if (skipPops > 0) {
+    skipPops--
+    const f = afterPop
+    afterPop = null
+    f?.()
+    return
+  }
+  const want = typeof e.state?.kDepth === 'number' ? (e.state.kDepth as number) : 0
+  if (want < depth()) {
+    // the phone's back: close the screens above
+    closeAbove(want)
+    refreshTop()
+    show(top.value)
+  } else if (want > depth()) {
+    // forward: the closed screen is gone; open it again from its URL
+    const url = location.pathname + location.search
+    history.back()
+    skipPops++
+    void navigateTo(url)
+  }
+}
+
+function closeAbove(d: number) {
+  while (stack.length - 1 > d) {
+    const e = stack.pop()!
+    unload(e)
+  }
+}
+
+// ---- operations ----
+
+/** Push a screen above the current one. Tab screens are never pushed. */
+export async function navigateTo(url: string): Promise<boolean> {
+  const t = lookup(url)
+  if (!t) return false
+  if (t.def.tab) {
+    console.error(`[navigator] "${t.def.path}" is a tab: switch to it instead of pushing it`)
+    return false
+  }
+  const entry = await makeEntry(t.def, t.query)
+  hide(top.value)
+  stack.push(entry)
+  refreshTop()
+  historyPush(entry)
+  return true
+}
+
+/** Replace the current screen by another. */
+export async function redirectTo(url: string): Promise<boolean> {
+  const t = lookup(url)
+  if (!t) return false
+  if (t.def.tab) {
+    console.error(`[navigator] "${t.def.path}" is a tab: switch to it instead`)
+    return false
+  }
+  const entry = await makeEntry(t.def, t.query)
+  const old = stack.pop()
+  if (old) unload(old)
+  stack.push(entry)
+  refreshTop()
+  historyReplace(entry)
+  return true
+}
+
+/** Go back by `n` screens (never past the root). */
+export function navigateBack(n = 1): void {
+  const steps = Math.min(Math.max(1, Math.floor(n)), depth())
+  if (steps === 0) return
+  closeAbove(depth() - steps)
+  refreshTop()
+  show(top.value)
+  historyBack(steps)
+}
+
+/** Switch to a tab: closes every screen stacked above the roots. */
+export async function switchTab(url: string): Promise<boolean> {
+  const t = lookup(url)
+  if (!t) return false
+  if (!t.def.tab) {
+    console.error(`[navigator] "${t.def.path}" is not a tab`)
+    return false
+  }
+  const tab = t.def.tab
+  let entry = tabRoots.get(tab)
+  if (!entry) {
+    entry = await makeEntry(t.def, t.query)
+    tabRoots.set(tab, entry)
+  }
+  const steps = depth()
+  hide(top.value)
+  closeAbove(0)
+  const root = stack[0]
+  if (root && root !== entry && !root.def.tab) unload(root)
+  stack.splice(0, stack.length, entry)
+  refreshTop()
+  show(entry)
+  const target = entry
+  historyBack(steps, () => historyReplace(target))
+  return true
+}
+
+/** Restart the app at a screen: closes every screen, tab roots included. */
+export async function reLaunch(url: string): Promise<boolean> {
+  const t = lookup(url)
+  if (!t) return false
+  const entry = await makeEntry(t.def, t.query)
+  const steps = depth()
+  for (const e of [...stack].reverse()) unload(e)
+  for (const e of [...tabRoots.values()]) unload(e)
+  tabRoots.clear()
+  stack.splice(0, stack.length, entry)
+  if (t.def.tab) tabRoots.set(t.def.tab, entry)
+  refreshTop()
+  historyBack(steps, () => historyReplace(entry))
+  return true
+}
+
+/** Every entry that must stay mounted: the tab roots and the stack. */
+export function liveEntries(): PageEntry[] {
+  const out = [...tabRoots.values()]
+  for (const e of stack) if (!out.includes(e)) out.push(e)
+  return out
+}
+
+export function setTitleOf(entry: PageEntry, title: string): void {
+  entry.title.value = title
+  if (top.value === entry) document.title = title || 'Kestrova'
+}
+
+/** Opens the screens for the page's URL: [tab root, screen] for a deep link. */
+export async function start(): Promise<void> {
+  window.addEventListener('popstate', onPopState)
+  const path = location.pathname.replace(/^\/+/, '').replace(/\/+$/, '')
+  const def = screenByPath.get(path) ?? screens[0]
+  const query = screenByPath.has(path) ? parseQuery(location.search) : {}
+  const rootDef = def.tab ? def : screens[0]
+  const root = await makeEntry(rootDef, def.tab ? query : {})
+  tabRoots.set(rootDef.tab!, root)
+  stack.push(root)
+  refreshTop()
+  historyReplace(root)
+  if (!def.tab) {
+    const entry = await makeEntry(def, query)
+    stack.push(entry)
+    refreshTop()
+    historyPush(entry)
+  }
+}

@@ -1,0 +1,95 @@
+// E2E fixtures: each worker runs its own reference server on a fresh database,
+// serving the built app; tests drive headless Chromium at a phone's width.
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { test as base, expect, type Page } from '@playwright/test'
+
+export interface Server {
+  url: string
+  /** a call straight to the server, as the app would make it */
+  api: (method: 'GET' | 'POST' | 'PUT', url: string, data?: unknown, token?: string) => Promise<{ code: number; msg: string; t: any }>
+  /** signs a number in through the sandbox and answers its token */
+  tokenFor: (phone: string) => Promise<string>
+  /** the last SMS code the sandbox sent to a number */
+  lastCode: (phone: string) => Promise<string>
+}
+
+async function startServer(): Promise<{ server: Server; proc: ChildProcess; dir: string }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-'))
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: '0', KESTROVA_DATA_DIR: dir, KESTROVA_STATIC_DIR: path.resolve('dist'), LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    const t = setTimeout(() => reject(new Error('server did not start:\n' + out)), 30_000)
+    proc.stdout!.on('data', (b: Buffer) => {
+      out += b.toString()
+      const m = /running at (http:\/\/\S+?)\/?\s/.exec(out)
+      if (m) {
+        clearTimeout(t)
+        resolve(m[1])
+      }
+    })
+    proc.stderr!.on('data', (b: Buffer) => (out += b.toString()))
+    proc.on('exit', (c) => reject(new Error(`server exited with ${c}:\n${out}`)))
+  })
+  const api: Server['api'] = async (method, u, data, token = '') => {
+    let full = url + '/qzt' + u
+    if (method === 'GET' && data) full += '?' + new URLSearchParams(data as Record<string, string>).toString()
+    const res = await fetch(full, {
+      method,
+      headers: { 'content-type': 'application/json', token },
+      body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
+    })
+    return res.json()
+  }
+  const lastCode = async (phone: string) => {
+    const res = await fetch(`${url}/sandbox/sms/last?phone=${phone}`)
+    return ((await res.json()) as { t: { code: string } }).t.code
+  }
+  const tokenFor = async (phone: string) => {
+    await api('GET', '/sms/code', { phone })
+    const res = await api('POST', '/consumer/login', { loginMethod: 1, number: phone, numberCode: await lastCode(phone), loginPlatform: 1, autoLoginFlag: 1 })
+    if (res.code !== 200) throw new Error('sign-in failed: ' + res.msg)
+    return res.t.token as string
+  }
+  return { server: { url, api, tokenFor, lastCode }, proc, dir }
+}
+
+export const test = base.extend<{ signedIn: (phone?: string) => Promise<string> }, { server: Server }>({
+  server: [
+    async ({}, use) => {
+      const { server, proc, dir } = await startServer()
+      await use(server)
+      proc.kill('SIGTERM')
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  /** stores a fresh token for the number before the app starts; answers it */
+  signedIn: async ({ page, server }, use) => {
+    await use(async (phone = '13800138000') => {
+      const token = await server.tokenFor(phone)
+      await page.addInitScript((t) => {
+        if (!sessionStorage.getItem('k-e2e-init')) {
+          localStorage.setItem('token', JSON.stringify(t))
+          sessionStorage.setItem('k-e2e-init', '1')
+        }
+      }, token)
+      return token
+    })
+  },
+})
+
+export { expect }
+
+/** Reads a local key as the app stores it. */
+export const readKey = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? '' : JSON.parse(raw)
+  }, key)

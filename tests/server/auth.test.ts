@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeServer, type TestServer } from './helpers'
+import type { SandboxSms } from '../../server/src/sandbox/sms'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await makeServer()
+})
+afterAll(() => s.close())
+
+const sms = () => s.app.sms as SandboxSms
+const sendCode = (phone: string, ip = '127.0.0.9') => s.app.inject({ method: 'GET', url: '/qzt/sms/code', query: { phone }, remoteAddress: ip }).then((r) => r.json())
+const loginWith = (number: string, numberCode: string) =>
+  s.call('POST', '/consumer/login', { loginMethod: 1, number, numberCode, loginPlatform: 1, autoLoginFlag: 1 })
+
+describe('sign-in by SMS code', () => {
+  it('signs in with the right code, once, and the token opens customer calls', async () => {
+    expect((await sendCode('13900000001')).code).toBe(200)
+    const code = sms().last('13900000001')
+    expect(code).toMatch(/^\d{6}$/)
+    const ok = await loginWith('13900000001', code)
+    expect(ok.code).toBe(200)
+    expect(ok.t.token).toMatch(/^[0-9a-f]{64}$/)
+    // the code is used up
+    expect((await loginWith('13900000001', code)).code).not.toBe(200)
+    // only the hash of the token is stored
+    const stored = s.db.prepare('SELECT hash FROM tokens').pluck().all() as string[]
+    expect(stored).not.toContain(ok.t.token)
+  })
+
+  it('refuses a wrong code and voids the code after too many tries', async () => {
+    await sendCode('13900000002')
+    const code = sms().last('13900000002')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++) expect((await loginWith('13900000002', wrong)).msg).toBe('验证码错误')
+    expect((await loginWith('13900000002', wrong)).msg).toBe('验证码错误次数过多，请重新获取')
+    expect((await loginWith('13900000002', code)).code).not.toBe(200)
+  })
+
+  it('refuses an expired code', async () => {
+    await sendCode('13900000003')
+    s.db.prepare('UPDATE sms_codes SET expires_at = 0 WHERE phone = ?').run('13900000003')
+    expect((await loginWith('13900000003', sms().last('13900000003'))).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('limits how often a number gets a code, and checks the number', async () => {
+    expect((await sendCode('13900000004')).code).toBe(200)
+    expect((await sendCode('13900000004')).code).toBe(429)
+    expect((await sendCode('12345')).msg).toBe('请输入正确的手机号')
+  })
+
+  it('registers a new number at its first sign-in and reuses the account afterwards', async () => {
+    const count = () => s.db.prepare('SELECT COUNT(*) FROM customers WHERE phone = ?').pluck().get('13900000005')
+    await sendCode('13900000005', '127.0.0.20')
+    await loginWith('13900000005', sms().last('13900000005'))
+    expect(count()).toBe(1)
+    s.db.prepare('UPDATE sms_codes SET sent_at = 0 WHERE phone = ?').run('13900000005')
+    await sendCode('13900000005', '127.0.0.20')
+    expect((await loginWith('13900000005', sms().last('13900000005'))).code).toBe(200)
+    expect(count()).toBe(1)
+  })
+})
+
+describe('one-tap sign-in', () => {
+  it('needs a fresh proof from the cloud function for the very number', async () => {
+    const bare = await s.call('POST', '/consumer/login', { loginMethod: 2, number: '13900000006', isApp: 1, autoLoginFlag: 1 })
+    expect(bare.code).not.toBe(200)
+    const grant = (await s.app.inject({ method: 'POST', url: '/sandbox/onetap/authorize', payload: { phone: '13900000006' } })).json().t
+    const fn = (await s.app.inject({ method: 'POST', url: '/sandbox/cloud/khd-login', payload: grant })).json().t
+    expect(fn.data).toBe('13900000006')
+    const other = await s.call('POST', '/consumer/login', { loginMethod: 2, number: '13900000007', isApp: 1, autoLoginFlag: 1, oneTapProof: fn.proof })
+    expect(other.code).not.toBe(200)
+    const ok = await s.call('POST', '/consumer/login', { loginMethod: 2, number: fn.data, isApp: 1, autoLoginFlag: 1, oneTapProof: fn.proof })
+    expect(ok.code).toBe(200)
+  })
+})
+
+describe('envelope', () => {
+  it.each([
+    ['malformed JSON', () => s.app.inject({ method: 'POST', url: '/qzt/consumer/login', headers: { 'content-type': 'application/json' }, payload: '{bad' })],
+    ['a missing field', () => s.app.inject({ method: 'POST', url: '/qzt/consumer/login', payload: { loginMethod: 1 } })],
+    ['an unknown call', () => s.app.inject({ method: 'GET', url: '/qzt/no/such/call' })],
+  ])('answers %s with a clear message and no stack', async (_name, send) => {
+    const body = (await send()).json()
+    expect(body.code).not.toBe(200)
+    expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
+    expect(JSON.stringify(body)).not.toMatch(/at .*\.ts|Error:/)
+  })
+
+  it('keeps the sandbox to loopback', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/sandbox/sms/last', query: { phone: '13900000001' }, remoteAddress: '10.1.2.3' })
+    expect(res.statusCode).toBe(403)
+  })
+})

@@ -1,0 +1,54 @@
+// A fresh server on its own temporary database for each test file.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../../server/src/app'
+import { loadSettings } from '../../server/src/settings'
+import type { Db } from '../../server/src/db/connection'
+import { customerForPhone, issueToken } from '../../server/src/domain/customers'
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Db
+  /** GET with a query, or POST/PUT with a JSON body; answers the envelope */
+  call: (method: 'GET' | 'POST' | 'PUT', url: string, data?: unknown, token?: string) => Promise<{ code: number; msg: string; t: any; total?: number }>
+  /** a token for the number's customer (created when new) */
+  login: (phone?: string) => Promise<string>
+  close: () => Promise<void>
+}
+
+export async function makeServer(opts: { seed?: boolean } = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-test-'))
+  const settings = {
+    ...loadSettings({}),
+    dbPath: path.join(dir, 'test.db'),
+    uploadDir: path.join(dir, 'uploads'),
+    staticDir: '',
+    publicUrl: 'http://files.test',
+    logLevel: 'silent',
+  }
+  const { app, db } = await buildApp(settings, { seed: opts.seed, logger: false })
+  await app.ready()
+  const call: TestServer['call'] = async (method, url, data, token = '') => {
+    const res = await app.inject({
+      method,
+      url: '/qzt' + url,
+      headers: { token, 'content-type': 'application/json' },
+      ...(method === 'GET' ? { query: (data ?? {}) as Record<string, string> } : { payload: JSON.stringify(data ?? {}) }),
+    })
+    return res.json()
+  }
+  // sign-in by SMS code has its own tests; elsewhere a token is issued straight away
+  const login = async (phone = '13800138000') => issueToken(db, customerForPhone(db, phone).id)
+  return {
+    app,
+    db,
+    call,
+    login,
+    close: async () => {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}

@@ -1,0 +1,81 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+
+const src = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+
+/** Lengths in rpx (1/750 of the screen width) become vw. */
+const rpx = {
+  postcssPlugin: 'rpx-to-vw',
+  Declaration(decl: { value: string }) {
+    if (decl.value.includes('rpx')) {
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx/g, (_m, n: string) => `${+(Number(n) / 7.5).toFixed(4)}vw`)
+    }
+  },
+}
+
+/** Vant's icon stylesheet inlines an icon font heavier than the whole app's CSS; icons here are SVG. */
+function liteVantIcons(): Plugin {
+  const lite = src('./src/styles/vant-icon-lite.css')
+  return {
+    name: 'lite-vant-icons',
+    enforce: 'pre',
+    async resolveId(id, importer, opts) {
+      if (!id.endsWith('icon/index.css') || !importer?.includes('vant')) return null
+      const r = await this.resolve(id, importer, { ...opts, skipSelf: true })
+      return r && /vant[/\\]es[/\\]icon[/\\]index\.css$/.test(r.id) ? lite : null
+    },
+  }
+}
+
+export default defineConfig({
+  resolve: { alias: { '@': src('./src') } },
+  css: { postcss: { plugins: [rpx] } },
+  plugins: [
+    liteVantIcons(),
+    vue(),
+    Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
+    VitePWA({
+      injectRegister: false,
+      registerType: 'prompt',
+      filename: 'sw.js',
+      includeAssets: ['icons/*'],
+      manifest: {
+        id: '/',
+        name: 'Kestrova',
+        short_name: 'Kestrova',
+        description: 'Kestrova 家庭服务：维修、安装、保洁，上门服务',
+        lang: 'zh-CN',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#FF9757',
+        theme_color: '#FF9757',
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+        // the app's version, for the update checker and whoever installs it
+        ...({ version: '1.2.5', version_code: 125 } as object),
+      },
+      workbox: {
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/qzt/, /^\/sandbox/, /^\/config\.json/],
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        runtimeCaching: [],
+      },
+    }),
+  ],
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    reportCompressedSize: false,
+  },
+  server: { proxy: { '/qzt': 'http://127.0.0.1:8080', '/qztfile': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080' } },
+})
