@@ -44,7 +44,7 @@ async function startServer(): Promise<{ server: Server; proc: ChildProcess; dir:
       headers: { 'content-type': 'application/json', token },
       body: method === 'GET' ? undefined : JSON.stringify(data ?? {}),
     })
-    return res.json()
+    return (await res.json()) as { code: number; msg: string; t: any }
   }
   const lastCode = async (phone: string) => {
     const res = await fetch(`${url}/sandbox/sms/last?phone=${phone}`)
