@@ -16,7 +16,8 @@ export function formatRichText(html: string): string {
       .replace(/\s*height\s*=\s*"[^"]*"/gi, '')
       .replace(/\s*height\s*=\s*'[^']*'/gi, ''),
   )
-  out = out.replace(/style\s*=\s*"[^"]*"/gi, (attr) => attr.replace(/width:[^;]*;/gi, 'max-width:100%;'))
+  // a width that is part of another property (max-width, min-width) is left alone
+  out = out.replace(/style\s*=\s*"[^"]*"/gi, (attr) => attr.replace(/(?<![\w-])width:[^;]*;/gi, 'max-width:100%;'))
   out = out.replace(/<br[^>]*\/>/gi, '')
   // 10rpx is 10/750 of the screen width
   out = out.replace(/<img/gi, '<img style="max-width:100%;height:auto;display:inline-block;margin:1.3333vw auto;"')

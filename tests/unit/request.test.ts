@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true) }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/navigator', () => nav)
+
+import { request, TIMEOUT_MS } from '@/api/request'
+import { getKey, setKey } from '@/store/keys'
+
+type Call = { url: string; init: RequestInit }
+let calls: Call[]
+let answer: () => Promise<Response>
+
+beforeEach(() => {
+  calls = []
+  localStorage.clear()
+  vi.clearAllMocks()
+  answer = async () => new Response(JSON.stringify({ code: 200, msg: 'ok', t: { areaId: 1 } }))
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    calls.push({ url, init })
+    return answer()
+  })
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+const header = (c: Call, name: string) => (c.init.headers as Record<string, string>)[name]
+
+describe('request', () => {
+  it('sends GET data as the query, an empty token header when signed out, and shows then hides the overlay', async () => {
+    const res = await request({ url: '/consumer/home/areaServiceCategory', data: { areaName: '张家港市' } })
+    expect(res).toEqual({ code: 200, msg: 'ok', t: { areaId: 1 } })
+    expect(calls[0].url).toBe(`${location.origin}/qzt/consumer/home/areaServiceCategory?areaName=${encodeURIComponent('张家港市')}`)
+    expect(calls[0].init.method).toBe('GET')
+    expect(calls[0].init.body).toBeUndefined()
+    expect(header(calls[0], 'token')).toBe('')
+    expect(header(calls[0], 'Content-Type')).toBe('application/json')
+    expect(ui.showLoading).toHaveBeenCalledWith('获取中...')
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([['post'], ['POST']] as const)('sends %s data as a JSON body with the stored token, read at each call', async (method) => {
+    setKey('token', 'tok-1')
+    await request({ url: '/consumer/info/obtainTicket', method, data: [3, 1, 2] })
+    expect(calls[0].init.method).toBe('POST')
+    expect(calls[0].init.body).toBe('[3,1,2]')
+    expect(header(calls[0], 'token')).toBe('tok-1')
+    setKey('token', 'tok-2')
+    await request({ url: '/consumer/info/obtainTicket', method, data: [1] })
+    expect(header(calls[1], 'token')).toBe('tok-2')
+  })
+
+  it('sends an empty object when a POST has no data, and no query for a GET without data', async () => {
+    await request({ url: '/master/home/privacyPolicy' })
+    expect(calls[0].url).toBe(`${location.origin}/qzt/master/home/privacyPolicy`)
+    await request({ url: '/consumer/info/obtainTicket', method: 'POST' })
+    expect(calls[1].init.body).toBe('{}')
+  })
+
+  it('on 401 erases the store, pushes the sign-in screen and still resolves with the envelope', async () => {
+    setKey('token', 't')
+    setKey('county', '昆山市')
+    answer = async () => new Response(JSON.stringify({ code: 401, msg: '请先登录', t: null }), { status: 401 })
+    const res = await request({ url: '/consumer/info/obtainTicket', method: 'POST', data: [1] })
+    expect(res.code).toBe(401)
+    expect(getKey('token')).toBe('')
+    expect(getKey('county')).toBe('')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+    expect(ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('hands a body that is not an envelope on as it came', async () => {
+    answer = async () => new Response('<html>bad gateway</html>', { status: 502 })
+    const res = await request({ url: '/master/home/privacyPolicy' })
+    expect(res.code).toBeUndefined()
+  })
+
+  it('rejects on a transport failure and hides the overlay', async () => {
+    answer = async () => {
+      throw new TypeError('Failed to fetch')
+    }
+    await expect(request({ url: '/master/home/privacyPolicy' })).rejects.toThrow('Failed to fetch')
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('gives up after 60000 ms', async () => {
+    vi.useFakeTimers()
+    answer = () =>
+      new Promise((_ok, fail) => {
+        const signal = calls[calls.length - 1].init.signal!
+        signal.addEventListener('abort', () => fail(signal.reason))
+      })
+    const p = request({ url: '/master/home/privacyPolicy' })
+    const settled = vi.fn()
+    p.catch(settled)
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1)
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(settled).toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('keys', () => {
+  it('keep their type, read "" when empty, and are removed one by one', async () => {
+    const { removeKey } = await import('@/store/keys')
+    expect(getKey('index')).toBe('')
+    setKey('index', 3)
+    setKey('chooseList', [{ cid: [1], pid: 2, type: 1 }])
+    expect(getKey('index')).toBe(3)
+    expect(getKey('chooseList')).toEqual([{ cid: [1], pid: 2, type: 1 }])
+    removeKey('index')
+    expect(getKey('index')).toBe('')
+    expect(getKey('chooseList')).not.toBe('')
+  })
+})
