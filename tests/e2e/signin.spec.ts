@@ -1,0 +1,114 @@
+import { test, expect, readKey } from './fixtures'
+
+test.describe('sign-in', () => {
+  test('by SMS code stores the token, sends it on the next call and switches to home', async ({ page, server }) => {
+    const phone = '13950000001'
+    await page.goto('/pages/login/login')
+    await expect(page.locator('.title-bar__text')).toHaveText('登录')
+    await page.getByRole('button', { name: '发送验证码' }).click()
+    await expect(page.getByText('请输入登录手机号')).toBeVisible()
+
+    await page.getByPlaceholder('请输入手机号').fill(phone)
+    await page.getByRole('button', { name: '发送验证码' }).click()
+    await expect(page.getByRole('button', { name: /重新发送\d+s/ })).toBeVisible()
+    await expect(page.getByText('验证码已发送')).toBeVisible()
+    // a second tap during the countdown sends nothing
+    const sent: string[] = []
+    page.on('request', (r) => r.url().includes('/qzt/sms/code') && sent.push(r.url()))
+    await page.getByRole('button', { name: /重新发送\d+s/ }).click()
+
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText('请输入验证码')).toBeVisible()
+    await page.getByPlaceholder('请输入验证码').fill(await server.lastCode(phone))
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText('登录成功')).toBeVisible()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    expect(sent).toHaveLength(0)
+
+    const token = await readKey(page, 'token')
+    expect(token).toMatch(/^[0-9a-f]{64}$/)
+    expect(await readKey(page, 'isLogin')).toBe('1')
+    expect(await readKey(page, 'index')).toBe(0)
+    // the very next call carries it
+    const next = page.waitForRequest((r) => r.url().includes('/qzt/'))
+    await page.reload()
+    expect((await next).headers()['token']).toBe(token)
+  })
+
+  test('a wrong code is refused and the typed values stay', async ({ page }) => {
+    await page.goto('/pages/login/login')
+    await page.getByPlaceholder('请输入手机号').fill('13950000002')
+    await page.getByRole('button', { name: '发送验证码' }).click()
+    await page.getByPlaceholder('请输入验证码').fill('000000')
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page.getByText(/验证码错误|验证码已失效/)).toBeVisible()
+    await expect(page.getByPlaceholder('请输入手机号')).toHaveValue('13950000002')
+    expect(await readKey(page, 'token')).toBe('')
+  })
+
+  test('one-tap sign-in through the sandbox sheet stores the token but not isLogin', async ({ page }) => {
+    await page.goto('/pages/login/login')
+    await page.getByRole('button', { name: '手机一键登录' }).click()
+    const sheet = page.getByRole('dialog', { name: '一键登录' })
+    await sheet.getByLabel('本机号码').fill('13950000003')
+    await sheet.getByRole('button', { name: '本机号码一键登录' }).click()
+    await expect(sheet.getByText('请先阅读并同意服务协议')).toBeVisible()
+    await sheet.getByRole('checkbox').check()
+    await sheet.getByRole('button', { name: '本机号码一键登录' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    expect(await readKey(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
+    expect(await readKey(page, 'isLogin')).toBe('')
+  })
+
+  test('leaving the one-tap sheet shows nothing and stays on sign-in', async ({ page }) => {
+    await page.goto('/pages/login/login')
+    await page.getByRole('button', { name: '手机一键登录' }).click()
+    await page.getByRole('button', { name: '其他方式登录' }).click()
+    await expect(page.getByRole('dialog', { name: '一键登录' })).toBeHidden()
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  })
+})
+
+test.describe('agreements', () => {
+  for (const [path, title] of [
+    ['/pages/login/xieyi/xieyi', '用户服务协议'],
+    ['/pages/login/yinsi/yinsi', '隐私政策'],
+  ]) {
+    test(`${title} shows the server's text with pictures fitted to the screen`, async ({ page }) => {
+      await page.goto(path)
+      await expect(page.locator('.title-bar__text')).toHaveText(title)
+      const body = page.locator('.agreement')
+      await expect(body).toContainText('Kestrova')
+      const img = body.locator('img').first()
+      await expect(img).toBeVisible()
+      expect((await img.boundingBox())!.width).toBeLessThanOrEqual(375)
+    })
+  }
+})
+
+test.describe('screen stack and browser', () => {
+  test('a deep link opens [home, screen]; back and reload keep the stack sane', async ({ page }) => {
+    await page.goto('/pages/login/yinsi/yinsi')
+    await expect(page.locator('.title-bar__text')).toHaveText('隐私政策')
+    await page.reload()
+    await expect(page.locator('.title-bar__text')).toHaveText('隐私政策')
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+
+    // tabs switch in place; the phone's back leaves a pushed screen
+    await page.getByRole('tab', { name: '分类' }).click()
+    await expect(page).toHaveURL(/\/pages\/classify\/classify$/)
+    await page.goto('/pages/order/order_detail/order_detail?orderId=5')
+    await expect(page.locator('.title-bar__text')).toHaveText('订单详情')
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await expect(page.locator('.title-bar__back')).toHaveCount(0)
+  })
+
+  test('an unknown route opens the entry screen', async ({ page }) => {
+    await page.goto('/pages/nowhere/nowhere')
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+  })
+})
