@@ -6,8 +6,9 @@ import { TIMEOUT_MS } from './request'
 
 export async function upload(file: Blob, opts: { fileName?: string; fileType?: 'video' } = {}): Promise<Envelope<string>> {
   const form = new FormData()
-  if (opts.fileType) form.append('fileType', opts.fileType)
-  form.append('file', file, opts.fileName ?? (file instanceof File ? file.name : 'file'))
+  // a video is declared as such by the part's type; no other form fields travel
+  const part = opts.fileType === 'video' && !file.type.startsWith('video/') ? new Blob([file], { type: 'video/mp4' }) : file
+  form.append('file', part, opts.fileName ?? (file instanceof File ? file.name : 'file'))
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
   try {
