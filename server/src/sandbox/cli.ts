@@ -41,3 +41,4 @@ try {
   console.error(`could not reach the sandbox at ${base}: ${(err as Error).message}`)
   process.exit(1)
 }
+export {}
