@@ -1,8 +1,25 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { mineCalls } from '../../../src/contract/mine'
-import { registerCalls } from '../calls'
+import { answer, registerCalls } from '../calls'
+import { absUrl } from '../files/urls'
+import { GUEST_ACCOUNT, accountRecord, cancelAccount, setSwitches, updateProfile } from '../domain/account'
 
 const mine: FastifyPluginAsync = async (app) => {
-  registerCalls(app, mineCalls, {})
+  registerCalls(app, mineCalls, {
+    // works for guests: the hub shows them the way to sign in instead of being bounced there
+    'GET /consumer/info': ({ db, customer, req }) => (customer ? accountRecord(db, customer.id, (p) => absUrl(req, p)) : { ...GUEST_ACCOUNT }),
+    'PUT /consumer/info': ({ db, customer, data }) => {
+      updateProfile(db, customer, data)
+      return answer(null, { msg: '保存成功' })
+    },
+    'POST /consumer/info/updateSwitch': ({ db, customer, data }) => {
+      setSwitches(db, customer.id, data)
+      return answer(null, { msg: '设置成功' })
+    },
+    'GET /consumer/info/logout': ({ db, customer }) => {
+      cancelAccount(db, customer.id)
+      return answer(null, { msg: '账户已注销' })
+    },
+  })
 }
 export default mine

@@ -1,0 +1,132 @@
+// The customer's service addresses. Each customer has at most one default
+// address, kept by the server: the first address becomes the default, a new
+// default clears the old one, and deleting the default passes it to the newest
+// address left. Nobody sees, changes or deletes another customer's address.
+import type { Db } from '../db/connection'
+import { refuse } from '../calls'
+import { MOBILE } from './account'
+
+export const MAX_ADDRESSES = 50
+
+export interface AddressFields {
+  linkman: string
+  linkmanPhone: string
+  linkmanSex: 0 | 1
+  buyer: string
+  buyerPhone: string
+  buyerSex: 0 | 1
+  address: string
+  specificAddress: string
+  latitude: number
+  longitude: number
+  isDefault: 0 | 1
+}
+
+export interface AddressRecord extends AddressFields {
+  id: number
+}
+
+const COLUMNS = `id, linkman, linkman_phone AS linkmanPhone, linkman_sex AS linkmanSex, buyer, buyer_phone AS buyerPhone,
+  buyer_sex AS buyerSex, address, specific_address AS specificAddress, latitude, longitude, is_default AS isDefault`
+
+/** The short text of a list row's round badge: the contact's first character. */
+export function surnameOf(linkman: string): string {
+  return Array.from(linkman.trim())[0] ?? ''
+}
+
+export function listAddresses(db: Db, customerId: number): (AddressRecord & { surname: string })[] {
+  const rows = db
+    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE customer_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, updated_at DESC, id DESC`)
+    .all(customerId) as AddressRecord[]
+  return rows.map((r) => ({ ...r, surname: surnameOf(r.linkman) }))
+}
+
+/** One address of the customer; refused when it does not exist or is someone else's. */
+export function ownAddress(db: Db, customerId: number, addressId: number, deny = '无权查看该地址'): AddressRecord {
+  const row = db.prepare(`SELECT ${COLUMNS}, customer_id AS owner FROM addresses WHERE id = ? AND deleted_at IS NULL`).get(addressId) as
+    | (AddressRecord & { owner: number })
+    | undefined
+  if (!row) throw refuse('地址不存在', 404)
+  if (row.owner !== customerId) throw refuse(deny, 403)
+  const { owner: _owner, ...rec } = row
+  return rec
+}
+
+/** The customer's default address id, or null: the ordering screens preselect it. */
+export function defaultAddressId(db: Db, customerId: number): number | null {
+  const id = db.prepare('SELECT id FROM addresses WHERE customer_id = ? AND is_default = 1 AND deleted_at IS NULL').pluck().get(customerId)
+  return (id as number | undefined) ?? null
+}
+
+/** Trims the texts and checks them in the order the editor does, with the same notices. */
+export function cleanAddress(a: AddressFields): AddressFields {
+  const t = {
+    ...a,
+    linkman: a.linkman.trim(),
+    linkmanPhone: a.linkmanPhone.trim(),
+    buyer: a.buyer.trim(),
+    buyerPhone: a.buyerPhone.trim(),
+    address: a.address.trim(),
+    specificAddress: a.specificAddress.trim(),
+  }
+  if (!t.linkman) throw refuse('请填写服务联系人姓名')
+  if (!t.linkmanPhone) throw refuse('请填写服务联系人号码')
+  if (!MOBILE.test(t.linkmanPhone)) throw refuse('请输入正确的手机号')
+  if (!t.address) throw refuse('请选择服务区域')
+  if (!t.specificAddress) throw refuse('请输入具体地址')
+  if (t.buyerPhone && !/^\+?\d{5,19}$/.test(t.buyerPhone)) throw refuse('请输入正确的备用联系人号码')
+  if (!Number.isFinite(t.latitude) || !Number.isFinite(t.longitude)) throw refuse('请重新选择服务区域')
+  return t
+}
+
+function clearDefault(db: Db, customerId: number, except = 0): void {
+  db.prepare('UPDATE addresses SET is_default = 0 WHERE customer_id = ? AND is_default = 1 AND deleted_at IS NULL AND id != ?').run(customerId, except)
+}
+
+export function addAddress(db: Db, customerId: number, input: AddressFields): number {
+  const a = cleanAddress(input)
+  return db.transaction(() => {
+    const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE customer_id = ? AND deleted_at IS NULL').pluck().get(customerId) as number
+    if (count >= MAX_ADDRESSES) throw refuse(`最多保存${MAX_ADDRESSES}个服务地址`)
+    // the first address is the default, whatever the switch said
+    const isDefault = count === 0 || a.isDefault === 1 ? 1 : 0
+    if (isDefault) clearDefault(db, customerId)
+    return Number(
+      db
+        .prepare(
+          `INSERT INTO addresses (customer_id, linkman, linkman_phone, linkman_sex, buyer, buyer_phone, buyer_sex,
+             address, specific_address, latitude, longitude, is_default)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(customerId, a.linkman, a.linkmanPhone, a.linkmanSex, a.buyer, a.buyerPhone, a.buyerSex, a.address, a.specificAddress, a.latitude, a.longitude, isDefault)
+        .lastInsertRowid,
+    )
+  })()
+}
+
+export function changeAddress(db: Db, customerId: number, addressId: number, input: AddressFields): void {
+  const a = cleanAddress(input)
+  db.transaction(() => {
+    ownAddress(db, customerId, addressId, '无权修改该地址')
+    if (a.isDefault === 1) clearDefault(db, customerId, addressId)
+    db.prepare(
+      `UPDATE addresses SET linkman = ?, linkman_phone = ?, linkman_sex = ?, buyer = ?, buyer_phone = ?, buyer_sex = ?,
+         address = ?, specific_address = ?, latitude = ?, longitude = ?, is_default = ?, updated_at = datetime('now')
+       WHERE id = ?`,
+    ).run(a.linkman, a.linkmanPhone, a.linkmanSex, a.buyer, a.buyerPhone, a.buyerSex, a.address, a.specificAddress, a.latitude, a.longitude, a.isDefault, addressId)
+  })()
+}
+
+export function deleteAddress(db: Db, customerId: number, addressId: number): void {
+  db.transaction(() => {
+    const a = ownAddress(db, customerId, addressId, '无权删除该地址')
+    db.prepare("UPDATE addresses SET deleted_at = datetime('now'), is_default = 0 WHERE id = ?").run(addressId)
+    if (a.isDefault === 1) {
+      // the default passes to the address changed last, so the ordering screens still preselect one
+      db.prepare(
+        `UPDATE addresses SET is_default = 1 WHERE id = (
+           SELECT id FROM addresses WHERE customer_id = ? AND deleted_at IS NULL ORDER BY updated_at DESC, id DESC LIMIT 1)`,
+      ).run(customerId)
+    }
+  })()
+}
