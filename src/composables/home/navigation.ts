@@ -1,0 +1,37 @@
+// Where the catalogue's entries lead. Shared by the home screen and the
+// category tab, so a tile or a service opens the same screen from both.
+import { navigateTo, switchTab } from '@/platform/navigator'
+import { openInAppLink } from '@/utils/inAppLink'
+import { setKey } from '@/store/keys'
+import type { Banner } from './types'
+
+type IdLike = number | string
+
+export const CLASSIFY_TAB = '/pages/classify/classify'
+
+/** type 1 opens its in-app link (registered screens only), type 2 the banner resource screen, others nothing. */
+export function openBanner(b: Pick<Banner, 'type' | 'linkUrl' | 'imgUrl'>): void {
+  if (b.type === 1) openInAppLink(b.linkUrl)
+  else if (b.type === 2) void navigateTo(`/pages/index/resouce/resouce?img=${encodeURIComponent(b.imgUrl ?? '')}`)
+}
+
+/** Opens the category tab on the category at position `index` of the first-level list. */
+export function openCategory(index: number): void {
+  setKey('index', index)
+  void switchTab(CLASSIFY_TAB)
+}
+
+/** A service opens the single-level detail screen for price system 1, else the two-level one. */
+export function openService(priceSystem: number, serverId: IdLike, areaId: IdLike): void {
+  const q = `?serverId=${encodeURIComponent(serverId)}&areaId=${encodeURIComponent(areaId)}`
+  void navigateTo((priceSystem === 1 ? '/pages/index/order/order' : '/pages/index/order_two/order') + q)
+}
+
+/** The specification list of an activity (`type` 1) or of a product (`type` 0). */
+export function openSpecificationList(areaServiceId: IdLike, type: 0 | 1): void {
+  void navigateTo(`/pages/index/specification/specification?areaServiceId=${encodeURIComponent(areaServiceId)}&type=${type}`)
+}
+
+export function openSpecification(attrId: IdLike): void {
+  void navigateTo(`/pages/index/orderSpecification/orderSpecification?attrId=${encodeURIComponent(attrId)}`)
+}

@@ -1,0 +1,134 @@
+// The home screen's state and handlers: the area, its catalogue, its
+// activities and the coupon offer. Call inside the screen's setup.
+import { ref } from 'vue'
+import { request } from '@/api/request'
+import { onLoad, onShow } from '@/platform/page'
+import { navigateTo } from '@/platform/navigator'
+import { toast, toastSuccess } from '@/platform/ui'
+import { getKey, removeKey, setKey } from '@/store/keys'
+import type { ActivitySection, AreaCatalogue, ClaimableCoupon, HotService } from './types'
+
+export const DEFAULT_AREA = { prevince: '江苏省', city: '苏州市', county: '张家港市' } as const
+export const NOT_OPEN = '当前区域未开放'
+export const CARD_WALLET = '/pages/mine/server_card/server_card'
+
+/** The catalogue as it stands before the first answer: only the two category lists. */
+export type ServerInfo = Partial<AreaCatalogue> & Pick<AreaCatalogue, 'firstServiceCategoryList' | 'secondServiceCategoryList'>
+
+export function useHome() {
+  const prevince = ref<string>(DEFAULT_AREA.prevince)
+  const city = ref<string>(DEFAULT_AREA.city)
+  const county = ref<string>(DEFAULT_AREA.county)
+  const serverInfo = ref<ServerInfo>({ firstServiceCategoryList: [], secondServiceCategoryList: [] })
+  const notice = ref('')
+  const secondServiceCategoryList = ref<HotService[]>([])
+  const states = ref('')
+  const productList = ref<ActivitySection[]>([])
+  const isShow = ref(false)
+  const cards = ref<ClaimableCoupon[]>([])
+
+  // Answers are applied in the order they arrive; one that comes back for an
+  // area the customer has since left would put that area's catalogue (and its
+  // areaId) under the new area's name, so such late answers are dropped.
+  let infoSeq = 0
+
+  function getIndexInfo(): void {
+    const areaName = county.value
+    const mine = ++infoSeq
+    void request({ url: '/consumer/home/areaServiceCategory', data: { areaName } }).then((res) => {
+      if (res.code !== 200 || mine !== infoSeq) return
+      const t = res.t
+      serverInfo.value = t
+      notice.value = t.notice ?? ''
+      secondServiceCategoryList.value = t.secondServiceCategoryList ?? []
+      setKey('areaId', t.areaId)
+      setKey('county', areaName)
+      getTicket(t.areaId, mine)
+      states.value = t.firstServiceCategoryList?.length ? '' : NOT_OPEN
+    })
+  }
+
+  function getTicket(areaId: number, seq: number): void {
+    void request({ url: '/consumer/info/hasTicket', data: { areaId } }).then((res) => {
+      if (res.code !== 200 || seq !== infoSeq) return
+      if (Array.isArray(res.t) && res.t.length) {
+        cards.value = res.t
+        isShow.value = true
+      }
+    })
+  }
+
+  function getIndexProduct(): void {
+    const areaName = county.value
+    void request({ url: '/consumer/activity/home', data: { areaName } }).then((res) => {
+      if (res.code !== 200 || areaName !== county.value) return
+      productList.value = Array.isArray(res.t) ? res.t : []
+      toastSuccess(res.msg)
+    })
+  }
+
+  /** The region picker's report: province, city and county names. */
+  function clickRegion(names: readonly string[]): void {
+    const [p = '', c = '', k = ''] = names
+    setKey('county', k)
+    setKey('city', c)
+    setKey('prevince', p)
+    prevince.value = p
+    city.value = c
+    county.value = k
+    getIndexInfo()
+    getIndexProduct()
+  }
+
+  function clickGetCard(): void {
+    const ids = cards.value.map((c) => c.id)
+    void request({ url: '/consumer/info/obtainTicket', method: 'POST', data: ids }).then((res) => {
+      if (res.code !== 200) {
+        toast(res.msg)
+        return
+      }
+      isShow.value = false
+      toastSuccess(res.msg)
+      void navigateTo(CARD_WALLET)
+    })
+  }
+
+  function clickClose(): void {
+    isShow.value = false
+  }
+
+  onLoad(() => {
+    if (getKey('county')) {
+      prevince.value = String(getKey('prevince'))
+      city.value = String(getKey('city'))
+      county.value = String(getKey('county'))
+    }
+    getIndexProduct()
+  })
+
+  onShow(() => {
+    getIndexInfo()
+    // option choices of an unfinished order are forgotten once the customer is back home
+    removeKey('chooseListTwo')
+    removeKey('chooseList')
+    removeKey('chooseListThree')
+  })
+
+  return {
+    prevince,
+    city,
+    county,
+    serverInfo,
+    notice,
+    secondServiceCategoryList,
+    states,
+    productList,
+    isShow,
+    cards,
+    getIndexInfo,
+    getIndexProduct,
+    clickRegion,
+    clickGetCard,
+    clickClose,
+  }
+}
