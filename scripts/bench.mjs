@@ -1,0 +1,142 @@
+// npm run bench: a report of the app's weight and speed against its budgets. Builds
+// the app into .bench/dist, serves it from a fresh reference server on a free
+// loopback port, loads the home screen cold in a throttled headless Chromium and
+// puts the home call under load. Prints the figures and writes .bench/last.json.
+// Exits 0 whatever the budgets say; non-zero only when measuring failed.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { buildForBench, screenChunks, sizeOf, staticClosure, sumByType, topModules } from './bench/build.mjs'
+import { THROTTLE, assetsOf, callsOf, coldLoad, openBrowser } from './bench/browser.mjs'
+import { loadTest, startServer } from './bench/server.mjs'
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
+const OUT = path.join(root, '.bench/dist')
+const HOME = 'src/pages/index/index.vue'
+const RUNS = 5
+const HOME_CALL = '/qzt/consumer/home/areaServiceCategory?areaName=' + encodeURIComponent('张家港市')
+const BUDGET = { js: 50_000, css: 15_000, screen: 20_000 } // gzip bytes; 1 kB = 1000 bytes
+
+const kB = (n) => `${(n / 1000).toFixed(1)} kB`
+const ms = (n) => (n == null ? 'n/a' : `${Math.round(n)} ms`)
+const budget = (n, max) => `${n <= max ? 'PASS' : 'OVER'} (≤ ${kB(max)})`
+const median = (xs) => {
+  const s = xs.filter((x) => x != null).sort((a, b) => a - b)
+  return s.length ? s[Math.floor(s.length / 2)] : null
+}
+const title = (t) => console.log(`\n== ${t}`)
+const say = (t) => console.log('  ' + t)
+const row = (...cols) => say(cols.map((c, i) => (i ? String(c).padStart(11) : String(c).padEnd(44))).join(' '))
+
+async function main() {
+  const t0 = Date.now()
+  const busy = os.loadavg()[0]
+  console.log('Building the app into .bench/dist (vite.config.ts as is, plus a manifest)...')
+  const { manifest, modules } = await buildForBench(root, OUT)
+  console.log('Starting the reference server on a fresh database...')
+  const server = await startServer(root, OUT)
+  let browser, load
+  const loads = []
+  try {
+    console.log(`Loading "/" cold ${RUNS} times, throttled...`)
+    browser = await openBrowser()
+    for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, server.origin + '/'))
+    await browser.close()
+    console.log('Load test of the home call (2 s warm-up, then 10 s)...')
+    load = await loadTest(server.origin + HOME_CALL)
+  } finally {
+    await browser?.close()
+    await server.stop()
+  }
+
+  // 1. the home screen's initial and lazy JS/CSS, from the first load
+  const first = loads[0]
+  if (first.firstScreen == null) throw new Error(`the first screen never replaced the launch picture (${first.errors.join('; ') || 'no page error'})`)
+  const fetched = assetsOf(first, server.origin)
+  const initial = new Set([...fetched.filter((a) => a.start <= first.firstScreen).map((a) => a.file), ...staticClosure(manifest, HOME)])
+  const lazy = [...new Set(fetched.map((a) => a.file))].filter((f) => !initial.has(f))
+  const [init, lazySum] = [sumByType(OUT, initial), sumByType(OUT, lazy)]
+  const wire = fetched.filter((a) => initial.has(a.file)).reduce((n, a) => n + a.transfer, 0)
+  const files = (list) => [...list].sort().map((f) => ({ file: f, ...sizeOf(OUT, f) }))
+  title('1. Home screen: initial JS and CSS, gzip -9 of the built files')
+  say('Initial = JS/CSS requested before the first frame after the home screen replaced the launch')
+  say('picture, plus all the home screen chunk imports statically. Lazy = the rest, until network idle.')
+  if (!manifest[HOME]) say(`NOTE: ${HOME} is not built yet: "/" opens the not-built screen.`)
+  row('file', 'raw', 'gzip')
+  for (const f of files(initial)) row(f.file, kB(f.raw), kB(f.gzip))
+  row('initial JS', '', kB(init.js), budget(init.js, BUDGET.js))
+  row('initial CSS', '', kB(init.css), budget(init.css, BUDGET.css))
+  say(`On the wire: ${kB(wire)} (the reference server sends them ${wire > init.js + init.css + 500 ? 'uncompressed' : 'compressed'})`)
+  say('Lazy, fetched after the first frame:' + (lazy.length ? '' : ' none'))
+  for (const f of files(lazy)) row('  ' + f.file, kB(f.raw), kB(f.gzip))
+  if (lazy.length) row('lazy JS / CSS', kB(lazySum.js), kB(lazySum.css))
+  const top = topModules(modules, [...initial].filter((f) => f.endsWith('.js')))
+  say('Biggest parts of the initial JS (share of rendered code before minifying):')
+  for (const m of top) row('  ' + m.name, `${(m.share * 100).toFixed(1)} %`, kB(m.bytes))
+
+  // 2. screen chunks
+  const screens = screenChunks(manifest, OUT, initial)
+  const over = screens.filter((s) => s.total > BUDGET.screen)
+  const name = (s) => s.screen.replace(/^src\/pages\//, '')
+  title(`2. Screen chunks: own JS + CSS, gzip (${screens.length} screen files built; all in .bench/last.json)`)
+  say('"on open" = what opening the screen from home fetches: its chunk and shared chunks not initial.')
+  row('screen', 'JS', 'CSS', 'total', 'on open')
+  for (const s of [...screens.slice(0, 5), ...over.slice(5)]) row(name(s), kB(s.js), kB(s.css), kB(s.total), kB(s.onOpen))
+  if (screens[0]) row(`largest: ${name(screens[0])}`, kB(screens[0].total), budget(screens[0].total, BUDGET.screen))
+  say(`Over budget: ${over.map(name).join(', ') || 'none'}`)
+
+  // 3. paint timings and the home screen's calls
+  const [fcp, lcp, drawn] = ['fcp', 'lcp', 'firstScreen'].map((k) => median(loads.map((l) => l[k])))
+  const each = (k) => loads.map((l) => (l[k] == null ? 'n/a' : Math.round(l[k]))).join(' ')
+  const calls = loads.map((l) => callsOf(l, server.origin))
+  const errors = [...new Set(loads.flatMap((l) => l.errors))]
+  title(`3. Home screen in Chromium: 375x812 @2x, touch, slow 4G, CPU ${THROTTLE.cpu}x slower`)
+  say(`${THROTTLE.latency} ms RTT, 1638.4 kbps down, 750 kbps up; median of ${RUNS} cold loads (new context, no cache, no service worker)`)
+  row('FCP', ms(fcp), `runs: ${each('fcp')}`)
+  row('LCP', ms(lcp), `runs: ${each('lcp')}`)
+  say(`LCP element: ${[...new Set(loads.map((l) => l.lcpOf))].join(' | ')}`)
+  row('home screen replaced the launch picture', ms(drawn), `runs: ${each('firstScreen')}`)
+  if (errors.length) say(`Page errors: ${errors.join(' | ')}`)
+  const okRuns = calls.filter((c) => c.parallel).length
+  if (!calls[0].calls.length) say('Server calls: none')
+  else {
+    say(`Server calls all in flight before the first answer (hasTicket may follow the catalogue): ${okRuns === RUNS ? 'YES' : 'NO'}, ${okRuns}/${RUNS} loads`)
+    row('call (load 1)', 'sent', 'answered')
+    for (const c of calls[0].calls) row(c.path, ms(c.start), ms(c.answered))
+    const late = [...new Set(calls.flatMap((c) => c.late))]
+    if (late.length) say(`Waited for an earlier answer: ${late.join(', ')}`)
+  }
+
+  // 4. the reference server
+  title(`4. Reference server: GET ${decodeURIComponent(HOME_CALL)}`)
+  say(`${load.connections} connections for ${load.seconds} s on loopback; it answers HTTP ${load.answer.status}, code ${load.answer.code} "${load.answer.msg}"`)
+  if (load.answer.code !== 200) say('NOTE: not code 200: these are the figures of a refusal.')
+  row('latency p50 / p99', `${load.p50} ms`, `${load.p99} ms`)
+  row('throughput', `${Math.round(load.rps)} req/s`)
+  row('requests / non-2xx / errors / timeouts', `${load.requests} / ${load.non2xx} / ${load.errors} / ${load.timeouts}`)
+  say(`Machine load before the bench: ${busy.toFixed(1)} on ${os.cpus().length} cores (others' work skews timings)`)
+
+  // 5. budgets and the record
+  title('5. Budgets (gzip)')
+  row('initial JS', kB(init.js), budget(init.js, BUDGET.js))
+  row('initial CSS', kB(init.css), budget(init.css, BUDGET.css))
+  if (screens[0]) row('each screen chunk (largest)', kB(screens[0].total), budget(screens[0].total, BUDGET.screen))
+  const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).stdout?.trim() || null
+  const record = {
+    at: new Date().toISOString(), commit, loadAverage: busy, budgets: BUDGET,
+    initial: { ...init, wire, files: files(initial), topModules: top },
+    lazy: { ...lazySum, files: files(lazy) },
+    screens,
+    paint: { throttle: THROTTLE, fcp, lcp, firstScreen: drawn, runs: loads.map(({ fcp, lcp, lcpOf, firstScreen }) => ({ fcp, lcp, lcpOf, firstScreen })), errors },
+    calls: { parallel: calls[0].calls.length ? okRuns === RUNS : null, runs: calls },
+    server: { url: HOME_CALL, ...load },
+  }
+  fs.writeFileSync(path.join(root, '.bench/last.json'), JSON.stringify(record, null, 2) + '\n')
+  console.log(`\nWritten to .bench/last.json in ${Math.round((Date.now() - t0) / 1000)} s.`)
+}
+
+main().catch((e) => {
+  console.error('\nbench failed:', e?.stack ?? e)
+  process.exitCode = 1
+})
