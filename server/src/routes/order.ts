@@ -1,8 +1,36 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { orderCalls } from '../../../src/contract/order'
-import { registerCalls } from '../calls'
+import { answer, registerCalls } from '../calls'
+import { absUrl } from '../files/urls'
+import { cancelOrder, closeLapsedOrders, listOrders, serviceContacts } from '../domain/orders'
+
+/** How often unpaid orders past their pay window are closed, beside the lazy close on every read. */
+export const SWEEP_MS = 30_000
 
 const order: FastifyPluginAsync = async (app) => {
-  registerCalls(app, orderCalls, {})
+  registerCalls(app, orderCalls, {
+    'GET /consumer/order/list': ({ data, customer, db, req }) => {
+      const { list, total } = listOrders(db, customer.id, data, Date.now(), (p) => absUrl(req, p))
+      return answer(list, { total })
+    },
+    'PUT /consumer/order/cancel': ({ data, customer, db }) => {
+      cancelOrder(db, customer.id, Number(data.orderId), Date.now())
+      return answer(null, { msg: '取消成功' })
+    },
+    'GET /consumer/servicenum/list': ({ db }) => serviceContacts(db),
+  })
+
+  let sweep: ReturnType<typeof setInterval> | undefined
+  app.addHook('onReady', async () => {
+    sweep = setInterval(() => {
+      try {
+        closeLapsedOrders(app.db, Date.now())
+      } catch (err) {
+        app.log.error({ err }, 'closing lapsed orders failed')
+      }
+    }, SWEEP_MS)
+    sweep.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(sweep))
 }
 export default order
