@@ -7,6 +7,7 @@ import type { Settings } from '../settings'
 import { issueOneTapProof, checkMobile } from '../domain/sms'
 import { Refusal } from '../calls'
 import type { SandboxSms } from './sms'
+import { registerSandboxOrders } from './orders'
 
 export function isLoopback(ip: string | undefined): boolean {
   if (!ip) return false
@@ -59,6 +60,8 @@ export async function registerSandbox(app: FastifyInstance, settings: Settings, 
         return { code: 200, msg: 'SANDBOX', t: { data: g.phone, proof: issueOneTapProof(app.db, g.phone) } }
       },
     )
+
+    registerSandboxOrders(sb)
   })
   app.log.warn('[SANDBOX] sandbox mode is ON: SMS, one-tap sign-in and providers are simulated (loopback only)')
 }
