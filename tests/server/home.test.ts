@@ -139,9 +139,9 @@ describe('coupons', () => {
     const { code, t } = await offered(320582)
     expect(code).toBe(200)
     expect(t).toEqual([
-      { id: 1, amountType: 1, amount: '20', name: '新客立减券（满100元可用）', time: '领取后30天内有效' },
-      { id: 2, amountType: 2, amount: '8.5', name: '家电清洗折扣券（无门槛）', time: '领取后15天内有效' },
-      { id: 3, amountType: 1, amount: '5.5', name: '上门维修券（无门槛）', time: '领取后30天内有效' },
+      { id: 1, amountType: 1, amount: '20', name: '新客满100减20', time: '领取后30天内有效' },
+      { id: 2, amountType: 2, amount: '8.5', name: '油烟机清洗8.5折券', time: '领取后15天内有效' },
+      { id: 3, amountType: 1, amount: '5.5', name: '空调维修立减券', time: '领取后30天内有效' },
     ])
     expect((await offered('320581')).t).toEqual([])
     expect((await offered(999999)).t).toEqual([])

@@ -62,7 +62,6 @@ export function activityTiles(db: Db, req: FastifyRequest, activityId: number): 
 export interface CouponRow {
   amount_type: number
   amount: number
-  min_spend: number
   valid_days: number
 }
 
@@ -78,9 +77,4 @@ export function couponAmountText(c: Pick<CouponRow, 'amount_type' | 'amount'>): 
 /** How long a coupon lasts once claimed. */
 export function couponValidityText(c: Pick<CouponRow, 'valid_days'>): string {
   return `领取后${c.valid_days}天内有效`
-}
-
-/** The threshold of a coupon as a short phrase; empty when it has none. */
-export function couponThresholdText(c: Pick<CouponRow, 'min_spend'>): string {
-  return c.min_spend > 0 ? `满${yuanPlain(c.min_spend)}元可用` : '无门槛'
 }

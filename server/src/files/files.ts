@@ -1,4 +1,179 @@
-import type { FastifyInstance } from 'fastify'
+// The file host: uploads, the stored files, generated pictures and the fixed pictures.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { once } from 'node:events'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
 import type { Settings } from '../settings'
+import { absUrl, setPublicUrl } from './urls'
+import { MIME_OF_EXT, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from './sniff'
+import { drawPicture, PIC_KINDS, type PicKind } from './svg'
+import { FIXED_PICTURES, fixedPicture } from './pictures'
 
-export async function registerFiles(_app: FastifyInstance, _settings: Settings): Promise<void> {}
+const MB = 1024 * 1024
+/** The largest file of each kind that is kept. */
+export const UPLOAD_LIMITS: Record<MediaKind, number> = { image: 10 * MB, audio: 10 * MB, video: 100 * MB }
+const MAX_UPLOAD = Math.max(...Object.values(UPLOAD_LIMITS))
+
+/** Stored names: 32 random hex digits and an extension of ours. */
+const STORED_NAME = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(MIME_OF_EXT).join('|')})$`)
+
+const FOREVER = 'public, max-age=31536000, immutable'
+
+class UploadRefusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+const envelope = (code: number, msg: string, t: unknown = null) => ({ code, msg, t })
+
+function tooLarge(kind: MediaKind): UploadRefusal {
+  const names: Record<MediaKind, string> = { image: '图片', audio: '音频', video: '视频' }
+  return new UploadRefusal(413, `${names[kind]}不能超过${UPLOAD_LIMITS[kind] / MB}MB`)
+}
+
+/**
+ * Streams the part to a temporary file beside its final place, checking its kind from
+ * the first bytes. A refused file is still read to its end (and dropped), so the
+ * client gets the answer instead of a broken connection.
+ */
+async function store(file: NodeJS.ReadableStream & { truncated?: boolean }, dir: string, mimetype: string, declaredVideo: boolean): Promise<string> {
+  const tmp = path.join(dir, `.${crypto.randomBytes(12).toString('hex')}.part`)
+  const out = fs.createWriteStream(tmp, { flags: 'wx' })
+  let head = Buffer.alloc(0)
+  let found: Sniffed | null = null
+  let refusal: UploadRefusal | null = null
+  let size = 0
+  const wrongType = () => new UploadRefusal(400, '仅支持上传图片、音频或视频文件')
+  try {
+    for await (const chunk of file as AsyncIterable<Buffer>) {
+      if (refusal) continue
+      size += chunk.length
+      if (!found) {
+        head = Buffer.concat([head, chunk])
+        if (head.length >= SNIFF_BYTES && !(found = sniff(head, mimetype, declaredVideo))) refusal = wrongType()
+      }
+      if (found && size > UPLOAD_LIMITS[found.kind]) refusal = tooLarge(found.kind)
+      if (refusal) continue
+      if (!out.write(chunk)) await once(out, 'drain')
+    }
+    if (refusal) throw refusal
+    if (file.truncated) throw tooLarge(found?.kind ?? 'video')
+    if (size === 0) throw new UploadRefusal(400, '上传的文件是空的')
+    found ??= sniff(head, mimetype, declaredVideo)
+    if (!found) throw wrongType()
+    out.end()
+    await once(out, 'finish')
+    const name = `${crypto.randomBytes(16).toString('hex')}.${found.ext}`
+    await fs.promises.rename(tmp, path.join(dir, name))
+    return name
+  } catch (err) {
+    out.destroy()
+    await fs.promises.rm(tmp, { force: true })
+    throw err
+  }
+}
+
+async function upload(req: FastifyRequest, reply: FastifyReply, dir: string) {
+  if (!req.isMultipart()) return reply.send(envelope(400, '请以表单方式上传文件'))
+  const part = await req.file({ limits: { fileSize: MAX_UPLOAD, files: 1 }, throwFileSizeLimit: false })
+  if (!part) return reply.send(envelope(400, '请选择要上传的文件'))
+  try {
+    if (part.fieldname !== 'file') throw new UploadRefusal(400, '请选择要上传的文件')
+    const fileType = part.fields.fileType
+    const declaredVideo = !!fileType && !Array.isArray(fileType) && fileType.type === 'field' && fileType.value === 'video'
+    const name = await store(part.file, dir, part.mimetype, declaredVideo)
+    req.log.info({ name }, 'file uploaded')
+    return reply.send(envelope(200, '上传成功', absUrl(req, `/qztfile/upload/${name}`)))
+  } catch (err) {
+    if (err instanceof UploadRefusal) return reply.send(envelope(err.code, err.message))
+    throw err
+  }
+}
+
+/** One byte range of a "Range: bytes=a-b" header, or null to send the whole file. */
+function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header ?? '')
+  if (!m || (m[1] === '' && m[2] === '')) return null
+  let start: number
+  let end: number
+  if (m[1] === '') {
+    start = Math.max(0, size - Number(m[2]))
+    end = size - 1
+  } else {
+    start = Number(m[1])
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1)
+  }
+  if (start > end || start >= size) return 'unsatisfiable'
+  return { start, end }
+}
+
+async function serveStored(req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply, dir: string) {
+  const { name } = req.params
+  const notFound = () => reply.status(404).send(envelope(404, '文件不存在'))
+  if (!STORED_NAME.test(name)) return notFound()
+  const file = path.join(dir, name)
+  let stat: fs.Stats
+  try {
+    stat = await fs.promises.stat(file)
+  } catch {
+    return notFound()
+  }
+  if (!stat.isFile()) return notFound()
+  const ext = name.slice(name.lastIndexOf('.') + 1)
+  reply
+    .header('content-type', MIME_OF_EXT[ext])
+    .header('cache-control', FOREVER)
+    .header('x-content-type-options', 'nosniff')
+    .header('accept-ranges', 'bytes')
+    .header('last-modified', stat.mtime.toUTCString())
+  const range = byteRange(req.headers.range, stat.size)
+  if (range === 'unsatisfiable') return reply.status(416).header('content-range', `bytes */${stat.size}`).send()
+  if (range) {
+    reply.status(206).header('content-range', `bytes ${range.start}-${range.end}/${stat.size}`).header('content-length', range.end - range.start + 1)
+    return reply.send(fs.createReadStream(file, { start: range.start, end: range.end }))
+  }
+  reply.header('content-length', stat.size)
+  return reply.send(fs.createReadStream(file))
+}
+
+function serveGenerated(req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) {
+  // kind / hue / label.svg; the label is taken as it comes, percent-decoded by the router
+  const m = /^([a-z]+)\/(\d{1,3})\/(.{1,400})\.svg$/s.exec(req.params['*'])
+  if (!m || !(PIC_KINDS as readonly string[]).includes(m[1]) || Number(m[2]) > 359) {
+    return reply.status(404).send(envelope(404, '图片不存在'))
+  }
+  return reply
+    .type('image/svg+xml; charset=utf-8')
+    .header('cache-control', FOREVER)
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .send(drawPicture(m[1] as PicKind, Number(m[2]), m[3]))
+}
+
+export async function registerFiles(app: FastifyInstance, settings: Settings): Promise<void> {
+  setPublicUrl(settings.publicUrl)
+  const dir = path.resolve(settings.uploadDir)
+  fs.mkdirSync(dir, { recursive: true })
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD, files: 1, fields: 4, fieldSize: 1024, parts: 6, headerPairs: 50 },
+  })
+
+  // the app uploads without a token (photos are added before an order exists); what is
+  // kept is only ever a checked picture, sound or video under a random name
+  app.post('/qzt/file/upload', (req, reply) => upload(req, reply, dir))
+  app.get<{ Params: { name: string } }>('/qztfile/upload/:name', (req, reply) => serveStored(req, reply, dir))
+  app.get<{ Params: { '*': string } }>('/qztfile/gen/*', serveGenerated)
+
+  for (const name of FIXED_PICTURES) {
+    app.get(`/qztfile/${name}`, (_req, reply) =>
+      reply.type('image/png').header('cache-control', 'public, max-age=86400').send(fixedPicture(name)),
+    )
+  }
+}

@@ -22,3 +22,8 @@ export function absUrl(req: FastifyRequest, path: string): string {
 export function genPic(label: string, hue = 24, kind: 'tile' | 'banner' | 'avatar' | 'cover' = 'tile'): string {
   return `/qztfile/gen/${kind}/${hue}/${encodeURIComponent(label)}.svg`
 }
+
+/** Stored HTML with its pictures' paths ("/qztfile/...") turned into absolute URLs. */
+export function absHtml(req: FastifyRequest, html: string): string {
+  return html.replace(/(\ssrc\s*=\s*)(["'])(\/qztfile\/[^"']*)\2/gi, (_m, attr: string, q: string, p: string) => `${attr}${q}${absUrl(req, p)}${q}`)
+}

@@ -5,7 +5,7 @@ import { homeCalls, type ActivitySection } from '../../../src/contract/home'
 import { answer, refuse, registerCalls } from '../calls'
 import type { Db } from '../db/connection'
 import { findAreaByCounty } from '../domain/areas'
-import { couponAmountText, couponThresholdText, couponValidityText, groupTiles, type CouponRow } from '../domain/catalogue'
+import { couponAmountText, couponValidityText, groupTiles, type CouponRow } from '../domain/catalogue'
 import { yuan } from '../domain/money'
 import { absUrl } from '../files/urls'
 
@@ -83,7 +83,7 @@ const home: FastifyPluginAsync = async (app) => {
     'GET /consumer/info/hasTicket': ({ db, data, customer }) => {
       const rows = db
         .prepare(
-          `SELECT k.id, k.name, k.amount_type, k.amount, k.min_spend, k.valid_days FROM coupons k
+          `SELECT k.id, k.name, k.amount_type, k.amount, k.valid_days FROM coupons k
            WHERE k.area_id = ? AND k.claimable = 1
              AND NOT EXISTS (SELECT 1 FROM customer_coupons cc WHERE cc.coupon_id = k.id AND cc.customer_id = ?)
            ORDER BY k.id`,
@@ -93,7 +93,7 @@ const home: FastifyPluginAsync = async (app) => {
         id: k.id,
         amountType: k.amount_type,
         amount: couponAmountText(k),
-        name: `${k.name}（${couponThresholdText(k)}）`,
+        name: k.name,
         time: couponValidityText(k),
       }))
     },

@@ -402,9 +402,9 @@ const AREAS: AreaSeed[] = [
       },
     ],
     coupons: [
-      { name: '新客立减券', amountType: 1, amount: 20 * Y, minSpend: 100 * Y, validDays: 30 },
-      { name: '家电清洗折扣券', amountType: 2, amount: 85, validDays: 15, service: '油烟机清洗' },
-      { name: '上门维修券', amountType: 1, amount: 550, validDays: 30, service: '空调维修' },
+      { name: '新客满100减20', amountType: 1, amount: 20 * Y, minSpend: 100 * Y, validDays: 30 },
+      { name: '油烟机清洗8.5折券', amountType: 2, amount: 85, validDays: 15, service: '油烟机清洗' },
+      { name: '空调维修立减券', amountType: 1, amount: 550, validDays: 30, service: '空调维修' },
       // handed out by customer service, never offered on the home screen
       { name: '售后补偿券', amountType: 1, amount: 50 * Y, minSpend: 200 * Y, validDays: 60, claimable: false },
     ],
@@ -483,7 +483,7 @@ const AREAS: AreaSeed[] = [
         ],
       },
     ],
-    coupons: [{ name: '浦东新客券', amountType: 1, amount: 15 * Y, minSpend: 80 * Y, validDays: 30 }],
+    coupons: [{ name: '新客满80减15', amountType: 1, amount: 15 * Y, minSpend: 80 * Y, validDays: 30 }],
   },
 ]
 

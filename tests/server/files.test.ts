@@ -1,0 +1,173 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import crypto from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeServer, type TestServer } from './helpers'
+import { genPic } from '../../server/src/files/urls'
+
+let s: TestServer
+let uploadDir: string
+beforeAll(async () => {
+  s = await makeServer()
+  uploadDir = path.join(path.dirname(s.db.name), 'uploads')
+})
+afterAll(() => s.close())
+
+interface Part {
+  name: string
+  data: Buffer | string
+  filename?: string
+  type?: string
+}
+
+function form(parts: Part[]) {
+  const boundary = '----kestrova' + crypto.randomBytes(8).toString('hex')
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"` + (p.filename !== undefined ? `; filename="${p.filename}"` : '')
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n` + (p.type ? `Content-Type: ${p.type}\r\n` : '') + '\r\n'
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function upload(parts: Part[]) {
+  const res = await s.app.inject({ method: 'POST', url: '/qzt/file/upload', ...form(parts) })
+  return res.json() as { code: number; msg: string; t: string | null }
+}
+
+const get = (url: string, headers: Record<string, string> = {}) => s.app.inject({ method: 'GET', url, headers })
+const local = (url: string) => url.replace('http://files.test', '')
+
+// the start of real files, padded to a believable size
+const pad = (head: Buffer | string, size = 2048) => {
+  const b = Buffer.alloc(size, 7)
+  Buffer.from(head as string, 'latin1').copy(b)
+  return b
+}
+const JPEG = pad(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('latin1'))
+const MP4 = pad('\x00\x00\x00\x20ftypisom\x00\x00\x02\x00isomiso2avc1mp41')
+const MP3 = pad('ID3\x04\x00\x00\x00\x00\x00\x00')
+const WEBM = pad('\x1a\x45\xdf\xa3\x9f\x42\x86\x81\x01\x42\xf7\x81\x01\x42\xf2\x81\x04\x42\xf3\x81\x08\x42\x82\x84webm')
+
+describe('POST /qzt/file/upload', () => {
+  it('keeps a picture under a random name and serves the same bytes back', async () => {
+    const res = await upload([{ name: 'file', filename: '../../etc/evil.php', type: 'image/jpeg', data: JPEG }])
+    expect(res.code).toBe(200)
+    expect(res.t).toMatch(/^http:\/\/files\.test\/qztfile\/upload\/[0-9a-f]{32}\.jpg$/)
+    const back = await get(local(res.t!))
+    expect(back.statusCode).toBe(200)
+    expect(back.headers['content-type']).toBe('image/jpeg')
+    expect(back.headers['cache-control']).toContain('max-age=31536000')
+    expect(back.rawPayload.equals(JPEG)).toBe(true)
+    // a part of it, for players that seek
+    const part = await get(local(res.t!), { range: 'bytes=0-3' })
+    expect(part.statusCode).toBe(206)
+    expect(part.rawPayload.equals(JPEG.subarray(0, 4))).toBe(true)
+  })
+
+  it.each([
+    ['a video declared as one', [{ name: 'file', filename: 'a.mp4', type: 'video/mp4', data: MP4 }, { name: 'fileType', data: 'video' }], 'mp4'],
+    ['a video with its type field first', [{ name: 'fileType', data: 'video' }, { name: 'file', filename: 'clip', type: 'application/octet-stream', data: WEBM }], 'webm'],
+    ['a voice note', [{ name: 'file', filename: 'voice.mp3', type: 'audio/mpeg', data: MP3 }], 'mp3'],
+    ['a recorded voice note in WebM', [{ name: 'file', filename: 'voice.webm', type: 'audio/webm', data: WEBM }], 'weba'],
+  ])('keeps %s', async (_what, parts, ext) => {
+    const res = await upload(parts as Part[])
+    expect(res.code).toBe(200)
+    expect(res.t).toMatch(new RegExp(`/qztfile/upload/[0-9a-f]{32}\\.${ext}$`))
+  })
+
+  it.each([
+    ['text posing as a picture', { name: 'file', filename: 'a.png', type: 'image/png', data: pad('hello, this is not a picture') }],
+    ['an SVG picture', { name: 'file', filename: 'a.svg', type: 'image/svg+xml', data: pad('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>') }],
+    ['an HTML page', { name: 'file', filename: 'a.html', type: 'text/html', data: pad('<!doctype html><script>alert(1)</script>') }],
+    ['an empty file', { name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: '' }],
+  ])('refuses %s', async (_what, part) => {
+    const res = await upload([part as Part])
+    expect(res.code).toBe(400)
+    expect(res.t).toBeNull()
+  })
+
+  it('limits pictures to 10 MB and videos to 100 MB', async () => {
+    const big = Buffer.alloc(10 * 1024 * 1024 + 1, 1)
+    JPEG.copy(big)
+    expect(await upload([{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: big }])).toMatchObject({ code: 413, msg: '图片不能超过10MB' })
+    MP4.copy(big)
+    expect((await upload([{ name: 'file', filename: 'a.mp4', type: 'video/mp4', data: big }, { name: 'fileType', data: 'video' }])).code).toBe(200)
+  })
+
+  it('refuses a request without a file and leaves no partial files behind', async () => {
+    expect((await upload([{ name: 'photo', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }])).code).toBe(400)
+    expect((await upload([{ name: 'fileType', data: 'video' }])).code).toBe(400)
+    const json = await s.app.inject({ method: 'POST', url: '/qzt/file/upload', payload: { file: 'x' } })
+    expect(json.json().code).toBe(400)
+    for (const name of fs.readdirSync(uploadDir)) expect(name).toMatch(/^[0-9a-f]{32}\.[a-z0-9]+$/)
+  })
+})
+
+describe('GET /qztfile/upload/<name>', () => {
+  it.each([
+    '/qztfile/upload/..%2F..%2Fpackage.json',
+    '/qztfile/upload/..%2Ftest.db',
+    '/qztfile/upload/%2Fetc%2Fpasswd',
+    '/qztfile/upload/0123456789abcdef0123456789abcdef.jpg',
+    '/qztfile/upload/0123456789abcdef0123456789abcdef.php',
+  ])('answers 404 for %s', async (url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: 404 })
+  })
+})
+
+describe('fixed pictures', () => {
+  it.each([
+    ['/qztfile/consumerHome.png', 600],
+    ['/qztfile/consumerHome1.png', 600],
+    ['/qztfile/resouce.png', 750],
+    ['/qztfile/bannerRedirect/nuantongtupian.png', 750],
+  ])('%s is a PNG %i wide', async (url, width) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    const png = res.rawPayload
+    expect(png.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))).toBe(true)
+    expect(png.toString('latin1', 12, 16)).toBe('IHDR')
+    expect(png.readUInt32BE(16)).toBe(width)
+    expect(png.toString('latin1', png.length - 8, png.length - 4)).toBe('IEND')
+  })
+})
+
+describe('generated pictures', () => {
+  it.each(['tile', 'banner', 'cover', 'avatar'] as const)('draws a %s', async (kind) => {
+    const res = await get(genPic('空调清洗 · 79元起', 195, kind))
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('image/svg+xml')
+    expect(res.headers['cache-control']).toContain('max-age=31536000')
+    expect(res.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
+    expect(res.body).toContain('空调')
+  })
+
+  it.each(['<script>alert(1)</script>', '"/><script>alert(1)</script>', "' onload='alert(1)", 'a&b<c>/d'])('escapes the label %s', async (label) => {
+    const res = await get(genPic(label, 10, 'tile'))
+    expect(res.statusCode).toBe(200)
+    expect(res.body).not.toMatch(/<script|onload=['"]|&(?!amp;|lt;|gt;|quot;|#39;)/)
+    expect(res.body.match(/<svg /g)).toHaveLength(1)
+  })
+
+  it.each(['/qztfile/gen/poster/10/a.svg', '/qztfile/gen/tile/360/a.svg', '/qztfile/gen/tile/10/a.png', '/qztfile/gen/tile/x/a.svg'])('answers 404 for %s', async (url) => {
+    expect((await get(url)).statusCode).toBe(404)
+  })
+})
+
+describe('absHtml', () => {
+  it('makes stored picture paths absolute and leaves the rest', async () => {
+    const { absHtml } = await import('../../server/src/files/urls')
+    // this file's server answers under its public URL, http://files.test
+    const req = { protocol: 'http', host: 'x.test' } as never
+    const html = `<p><img src="/qztfile/gen/tile/1/a.svg" width="10"><img src='/qztfile/upload/b.jpg'><img src="https://cdn.test/c.png"><a href="/qztfile/x">x</a></p>`
+    expect(absHtml(req, html)).toBe(
+      `<p><img src="http://files.test/qztfile/gen/tile/1/a.svg" width="10"><img src='http://files.test/qztfile/upload/b.jpg'><img src="https://cdn.test/c.png"><a href="/qztfile/x">x</a></p>`,
+    )
+  })
+})
