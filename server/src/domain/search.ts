@@ -1,0 +1,223 @@
+// Search over the names of services and specifications in every area, the
+// searches of each customer and how often each text is searched.
+import type { FastifyRequest } from 'fastify'
+import type { Static } from '@sinclair/typebox'
+import type { SearchHit } from '../../../src/contract/search'
+import type { Db } from '../db/connection'
+import { absUrl } from '../files/urls'
+import { yuan } from './money'
+
+export type Hit = Static<typeof SearchHit>
+
+/** Entries kept in a customer's history. */
+export const HISTORY_SIZE = 10
+/** Hits answered for one search. */
+export const HIT_LIMIT = 50
+/** Entries of the most-searched list. */
+export const MOST_SEARCHED_SIZE = 10
+/**
+ * The field searches at every keystroke: searches of one customer this close
+ * together whose texts grow or shrink from one another are one search, kept
+ * as the latest text, so the history holds words and not every prefix of them.
+ */
+export const TYPING_WINDOW_MS = 60_000
+const MAX_WORDS = 5
+// no area comes with a search: where a name repeats across areas, the area with the larger catalogue leads
+const BIGGER_AREA_FIRST = '(SELECT COUNT(*) FROM area_services o WHERE o.area_id = s.area_id) DESC, s.area_id'
+
+/** The text as it is searched and stored: trimmed, inner white space as one space. */
+export function normalizeSearch(text: string): string {
+  return text.trim().replace(/\s+/g, ' ')
+}
+
+/** A LIKE pattern that finds `word` anywhere, its wildcards taken literally (ESCAPE '\'). */
+export function containsPattern(word: string): string {
+  return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+}
+
+interface ServiceRow {
+  id: number
+  area_id: number
+  price_system: number
+  name: string
+  cover: string
+  min_price: number
+}
+
+interface SpecRow {
+  id: number
+  area_id: number
+  price_system: number
+  attr_id: number
+  service_name: string
+  title: string
+  image_url: string
+  price: number
+  unit: string
+  order_count: number
+}
+
+/** How well a name answers the search: 0 exactly, 1 it starts with it, 2 it contains it. */
+function rank(name: string, text: string): number {
+  if (name === text) return 0
+  return name.startsWith(text) ? 1 : 2
+}
+
+/** A specification's name in results: its title, with the service's name before it when the title lacks it. */
+export function specName(serviceName: string, title: string): string {
+  return title.includes(serviceName) ? title : `${serviceName} ${title}`
+}
+
+/**
+ * Services and specifications whose names hold every word of `text`, in every
+ * area: single-level services as themselves, other services as each of their
+ * specifications (the thing a customer orders). Best matches first; no area
+ * comes with a search, so where a name repeats across areas the area with the
+ * larger catalogue leads and each such hit names its county.
+ */
+export function searchCatalogue(db: Db, req: FastifyRequest, rawText: string, limit = HIT_LIMIT): Hit[] {
+  const text = normalizeSearch(rawText)
+  if (!text) return []
+  const words = text.split(' ').slice(0, MAX_WORDS).map(containsPattern)
+  const serviceWhere = words.map(() => "s.name LIKE ? ESCAPE '\\'").join(' AND ')
+  // service name and title joined by a space: a word (which has none) matches within one of them
+  const specWhere = words.map(() => "(s.name || ' ' || sp.title) LIKE ? ESCAPE '\\'").join(' AND ')
+
+  const services = db
+    .prepare(
+      `SELECT s.id, s.area_id, s.price_system, s.name, s.cover, s.min_price FROM area_services s
+       WHERE s.price_system = 1 AND ${serviceWhere}
+       ORDER BY ${BIGGER_AREA_FIRST}, s.sort, s.id LIMIT ?`,
+    )
+    .all(...words, limit) as ServiceRow[]
+  const specs = db
+    .prepare(
+      `SELECT s.id, s.area_id, s.price_system, sp.id AS attr_id, s.name AS service_name, sp.title, sp.image_url,
+              sp.price, sp.unit, sp.order_count
+       FROM specifications sp JOIN area_services s ON s.id = sp.area_service_id
+       WHERE s.price_system <> 1 AND ${specWhere}
+       ORDER BY ${BIGGER_AREA_FIRST}, sp.order_count DESC, s.sort, sp.sort, sp.id LIMIT ?`,
+    )
+    .all(...words, limit) as SpecRow[]
+  if (!services.length && !specs.length) return []
+
+  const areas = new Map(
+    (db.prepare(`SELECT a.id, a.county, (SELECT COUNT(*) FROM area_services o WHERE o.area_id = a.id) AS size FROM areas a`).all() as {
+      id: number
+      county: string
+      size: number
+    }[]).map((a) => [a.id, a]),
+  )
+  const areaOrder = (id: number) => -(areas.get(id)?.size ?? 0) * 1e7 + id
+
+  const ranked: { hit: Hit; rank: number; area: number; order: number }[] = []
+  for (const r of services) {
+    ranked.push({
+      rank: rank(r.name, text),
+      area: areaOrder(r.area_id),
+      order: ranked.length,
+      hit: {
+        id: r.id,
+        areaId: r.area_id,
+        priceSystem: r.price_system,
+        attrId: null,
+        name: r.name,
+        cover: absUrl(req, r.cover),
+        minPrice: yuan(r.min_price),
+      },
+    })
+  }
+  for (const r of specs) {
+    ranked.push({
+      rank: Math.min(rank(r.title, text), rank(r.service_name, text)),
+      area: areaOrder(r.area_id),
+      order: ranked.length,
+      hit: {
+        id: r.id,
+        areaId: r.area_id,
+        priceSystem: r.price_system,
+        attrId: r.attr_id,
+        name: specName(r.service_name, r.title),
+        systemTwoPicture: absUrl(req, r.image_url),
+        systemTwoPresentPrice: yuan(r.price),
+        systemTwoUnit: r.unit,
+      },
+    })
+  }
+  ranked.sort((a, b) => a.rank - b.rank || a.area - b.area || a.order - b.order)
+  const hits = ranked.slice(0, limit).map((r) => r.hit)
+
+  // the same name offered in several areas: each hit says where
+  const areasOfName = new Map<string, Set<number>>()
+  for (const h of hits) areasOfName.set(h.name, (areasOfName.get(h.name) ?? new Set()).add(h.areaId))
+  for (const h of hits) {
+    const county = areas.get(h.areaId)?.county
+    if (county && areasOfName.get(h.name)!.size > 1) h.name = `${h.name} · ${county}`
+  }
+  return hits
+}
+
+const related = (a: string, b: string) => a.startsWith(b) || b.startsWith(a)
+
+function countTerm(db: Db, term: string, by: number): void {
+  db.prepare('INSERT INTO search_terms (term, count) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET count = count + excluded.count').run(term, by)
+  db.prepare('DELETE FROM search_terms WHERE term = ? AND count <= 0').run(term)
+}
+
+/**
+ * Records a customer's search: newest first, each text once, at most HISTORY_SIZE.
+ * A search that continues the customer's last one (same typing, see
+ * TYPING_WINDOW_MS) replaces it, in the history and in the counts.
+ */
+export function recordSearch(db: Db, customerId: number, rawText: string, now = Date.now()): void {
+  const text = normalizeSearch(rawText)
+  if (!text) return
+  db.transaction(() => {
+    const last = db
+      .prepare('SELECT search_text AS text, searched_at AS at FROM search_history WHERE customer_id = ? ORDER BY searched_at DESC LIMIT 1')
+      .get(customerId) as { text: string; at: number } | undefined
+    const typing = !!last && now - last.at <= TYPING_WINDOW_MS && related(last.text, text)
+    if (typing && last.text !== text) {
+      db.prepare('DELETE FROM search_history WHERE customer_id = ? AND search_text = ?').run(customerId, last.text)
+      countTerm(db, last.text, -1)
+      countTerm(db, text, 1)
+    } else if (!typing) {
+      countTerm(db, text, 1)
+    }
+    db.prepare(
+      `INSERT INTO search_history (customer_id, search_text, searched_at) VALUES (?, ?, ?)
+       ON CONFLICT (customer_id, search_text) DO UPDATE SET searched_at = excluded.searched_at`,
+    ).run(customerId, text, now)
+    db.prepare(
+      `DELETE FROM search_history WHERE customer_id = ? AND search_text NOT IN (
+         SELECT search_text FROM search_history WHERE customer_id = ? ORDER BY searched_at DESC LIMIT ?)`,
+    ).run(customerId, customerId, HISTORY_SIZE)
+  })()
+}
+
+/** The customer's past searches, newest first. */
+export function searchHistory(db: Db, customerId: number): string[] {
+  return db
+    .prepare('SELECT search_text FROM search_history WHERE customer_id = ? ORDER BY searched_at DESC LIMIT ?')
+    .pluck()
+    .all(customerId, HISTORY_SIZE) as string[]
+}
+
+export type Target = Pick<Hit, 'id' | 'areaId' | 'priceSystem' | 'attrId' | 'name'>
+
+/** The most searched services: the best hit of each most searched text, each service or specification once. */
+export function mostSearched(db: Db, req: FastifyRequest): Target[] {
+  const terms = db.prepare('SELECT term FROM search_terms WHERE count > 0 ORDER BY count DESC, term LIMIT ?').pluck().all(MOST_SEARCHED_SIZE * 3) as string[]
+  const seen = new Set<string>()
+  const out: Target[] = []
+  for (const term of terms) {
+    const [best] = searchCatalogue(db, req, term, 1)
+    if (!best) continue
+    const key = best.attrId !== null ? `a${best.attrId}` : `s${best.id}`
+    if (seen.has(key)) continue
+    seen.add(key)
+    out.push({ id: best.id, areaId: best.areaId, priceSystem: best.priceSystem, attrId: best.attrId, name: best.name })
+    if (out.length === MOST_SEARCHED_SIZE) break
+  }
+  return out
+}
