@@ -31,7 +31,34 @@ function liteVantIcons(): Plugin {
   }
 }
 
+/** Writes .gz and .br beside every text asset, so the server sends them compressed without work per request. */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    async writeBundle(opts, bundle) {
+      const { gzipSync, brotliCompressSync, constants } = await import('node:zlib')
+      const { readFile, writeFile } = await import('node:fs/promises')
+      const path = await import('node:path')
+      const names = [...Object.keys(bundle), 'index.html', 'sw.js', 'manifest.webmanifest']
+      for (const name of names) {
+        if (!/\.(js|css|html|svg|webmanifest|json)$/.test(name)) continue
+        const file = path.join(opts.dir!, name)
+        const buf = await readFile(file).catch(() => null)
+        if (!buf || buf.length < 1024) continue
+        await writeFile(file + '.gz', gzipSync(buf, { level: 9 }))
+        await writeFile(file + '.br', brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': src('./src') } },
   css: { postcss: { plugins: [rpx] } },
   plugins: [
@@ -70,8 +97,11 @@ export default defineConfig({
         runtimeCaching: [],
       },
     }),
+    precompress(),
   ],
   build: {
+    // the server reads it to preload the chunks of the screen a page opens on
+    manifest: true,
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },

@@ -11,6 +11,7 @@ import { registerFiles } from './files/files'
 import { registerSandbox } from './sandbox/routes'
 import { sandboxSms } from './sandbox/sms'
 import { routeModules } from './routes'
+import { makeShell } from './shell'
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -71,6 +72,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       prefix: '/',
       wildcard: false,
       index: false,
+      preCompressed: true,
+      serveDotFiles: false,
       setHeaders(res, file) {
         // hashed assets never change; the shell and the service worker must be checked each time
         if (/[/\\]assets[/\\]/.test(file)) res.header('cache-control', 'public, max-age=31536000, immutable')
@@ -78,16 +81,12 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       },
     })
   }
-  // the shell carries the hosts, so the app needs no extra call before its first screen
-  const config = JSON.stringify({ apiHost: settings.apiHost, fileHost: settings.fileHost, sandbox: settings.sandbox }).replace(/</g, '\\u003c')
-  const shell =
-    index && fs.existsSync(index)
-      ? fs.readFileSync(index, 'utf8').replace('<!--k-config-->', `<script id="k-config" type="application/json">${config}</script>`)
-      : null
+  const shell = makeShell(settings)
 
   app.get('/', (_req, reply) => {
-    if (!shell) return reply.status(404).type('text/plain').send('The app is not built: run npm run build')
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(shell)
+    const page = shell('/')
+    if (!page) return reply.status(404).type('text/plain').send('The app is not built: run npm run build')
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
   })
 
   app.setNotFoundHandler((req, reply) => {
@@ -95,9 +94,9 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       return reply.status(200).send({ code: 404, msg: '接口不存在', t: null })
     }
     // every screen's route is a deep link into the one-page app
-    if (shell && !path.extname(req.url.split('?')[0])) {
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(shell)
-    }
+    const urlPath = req.url.split('?')[0]
+    const page = path.extname(urlPath) ? null : shell(urlPath)
+    if (page) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
     return reply.status(404).type('text/plain').send('Not found')
   })
 

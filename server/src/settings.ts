@@ -38,7 +38,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     fileHost: (env.KESTROVA_FILE_HOST || '').replace(/\/+$/, ''),
     sandbox: flag(env.KESTROVA_SANDBOX, true),
     sandboxSecret: env.KESTROVA_SANDBOX_SECRET || '',
-    staticDir: env.KESTROVA_STATIC_DIR ?? path.resolve('dist'),
+    staticDir: env.KESTROVA_STATIC_DIR === '' ? '' : path.resolve(env.KESTROVA_STATIC_DIR ?? 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
   }
 }

@@ -1,50 +1,64 @@
 // Notices, the one loading overlay and the modal confirmation, as function calls.
-import { showToast, closeToast, allowMultipleToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style/index'
-
-allowMultipleToast(true)
+// The loading overlay is the app's own (it is up at every call from the first
+// screen on); Vant's toast and dialog load on their first use.
+import type { ToastWrapperInstance } from 'vant'
 
 const CHECK =
   "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='white' stroke-width='2.4' stroke-linecap='round' stroke-linejoin='round'%3E%3Cpath d='M4 12.5l5 5L20 6.5'/%3E%3C/svg%3E"
 
-let notice: ToastWrapperInstance | null = null
-let loading: ToastWrapperInstance | null = null
+type ToastModule = typeof import('vant/es/toast/index.mjs')
+let toastModule: Promise<ToastModule> | null = null
+function loadToast(): Promise<ToastModule> {
+  toastModule ??= Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index')]).then(([m]) => {
+    m.allowMultipleToast(true)
+    return m
+  })
+  return toastModule
+}
 
-function replaceNotice(t: ToastWrapperInstance) {
-  notice?.close()
-  notice = t
+let notice: ToastWrapperInstance | null = null
+let noticeSeq = 0
+
+function showNotice(opts: Parameters<ToastModule['showToast']>[0] & object) {
+  const mine = ++noticeSeq
+  void loadToast().then((m) => {
+    // a newer notice asked while the toast was loading wins
+    if (mine !== noticeSeq) return
+    notice?.close()
+    notice = m.showToast({ className: 'k-toast', ...opts })
+  })
 }
 
 /** A short notice without icon. Empty texts show nothing. */
 export function toast(msg: unknown, duration = 1500): void {
   const text = msg == null ? '' : String(msg)
   if (!text) return
-  replaceNotice(showToast({ message: text, duration, className: 'k-toast' }))
+  showNotice({ message: text, duration })
 }
 
 /** A short notice with the success icon. */
 export function toastSuccess(msg: unknown, duration = 1500): void {
   const text = msg == null ? '' : String(msg)
-  replaceNotice(showToast({ type: 'success', icon: CHECK, message: text || '成功', duration, className: 'k-toast' }))
+  showNotice({ type: 'success', icon: CHECK, message: text || '成功', duration })
 }
+
+let overlay: HTMLElement | null = null
 
 /** The one loading overlay of the app; masks touches while it is up. */
 export function showLoading(text: string): void {
-  if (loading) {
-    loading.message = text
-    return
+  if (!overlay) {
+    overlay = document.createElement('div')
+    overlay.className = 'k-loading'
+    overlay.setAttribute('role', 'status')
+    overlay.innerHTML = '<div class="k-loading__box"><i class="k-loading__spin"></i><span class="k-loading__text"></span></div>'
+    document.body.appendChild(overlay)
   }
-  loading = showToast({ type: 'loading', message: text, forbidClick: true, duration: 0, className: 'k-loading' })
+  overlay.querySelector('.k-loading__text')!.textContent = text
+  overlay.hidden = false
 }
 
 export function hideLoading(): void {
-  loading?.close()
-  loading = null
-}
-
-export function closeAll(): void {
-  closeToast(true)
-  notice = loading = null
+  if (overlay) overlay.hidden = true
 }
 
 export interface ConfirmOptions {
