@@ -1,13 +1,15 @@
+import { absHtml } from '../files/urls'
 import type { FastifyPluginAsync } from 'fastify'
 import { authCalls } from '../../../src/contract/auth'
 import { answer, refuse, registerCalls } from '../calls'
 import { customerForPhone, issueToken } from '../domain/customers'
 import { issueCode, useOneTapProof, verifyCode } from '../domain/sms'
 
-function document(db: import('../db/connection').Db, name: string) {
+function document(db: import('../db/connection').Db, req: import('fastify').FastifyRequest, name: string) {
   const content = db.prepare('SELECT content FROM documents WHERE name = ?').pluck().get(name) as string | undefined
   if (content === undefined) throw refuse('协议暂未发布', 404)
-  return { content }
+  // pictures in stored HTML are paths on the file host
+  return { content: absHtml(req, content) }
 }
 
 const auth: FastifyPluginAsync = async (app) => {
@@ -22,8 +24,8 @@ const auth: FastifyPluginAsync = async (app) => {
       const token = db.transaction(() => issueToken(db, customerForPhone(db, data.number).id))()
       return answer({ token }, { msg: '登录成功' })
     },
-    'GET /master/home/userServicesAgreement': ({ db }) => document(db, 'userServicesAgreement'),
-    'GET /master/home/privacyPolicy': ({ db }) => document(db, 'privacyPolicy'),
+    'GET /master/home/userServicesAgreement': ({ db, req }) => document(db, req, 'userServicesAgreement'),
+    'GET /master/home/privacyPolicy': ({ db, req }) => document(db, req, 'privacyPolicy'),
   })
 }
 export default auth
