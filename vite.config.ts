@@ -102,7 +102,7 @@ export default defineConfig({
   build: {
     // the server reads it to preload the chunks of the screen a page opens on
     manifest: true,
-    target: 'es2020',
+    target: 'es2022',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
