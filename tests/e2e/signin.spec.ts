@@ -112,3 +112,23 @@ test.describe('screen stack and browser', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
   })
 })
+
+test('a 401 answer opens the sign-in screen and erases the store', async ({ page }) => {
+  // a guest (or a token the server no longer knows) claiming coupons
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('k-e2e-init')) {
+      localStorage.setItem('token', JSON.stringify('f'.repeat(64)))
+      sessionStorage.setItem('k-e2e-init', '1')
+    }
+  })
+  await page.goto('/')
+  await expect(page.locator('[data-test="coupon"]').first()).toBeVisible()
+  expect(await readKey(page, 'areaId')).not.toBe('')
+  await page.locator('[data-test="coupon-list"]').click()
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  await expect(page.locator('.title-bar__text')).toHaveText('登录')
+  for (const key of ['token', 'areaId', 'county', 'version']) expect(await readKey(page, key)).toBe('')
+  // the sign-in screen was pushed: back returns to where the customer was
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+})
