@@ -69,6 +69,8 @@ const Query = T.Object({
  * centre of 张家港市 without one). Register it inside the sandbox's loopback-only scope.
  */
 export function registerPlaces(app: FastifyInstance): void {
+  // wiring it twice is harmless
+  if (app.hasRoute({ method: 'GET', url: '/sandbox/places' })) return
   app.get('/sandbox/places', { schema: { querystring: Query } }, async (req) => {
     const q = req.query as { lat?: number; lng?: number; keyword?: string }
     const centre = q.lat !== undefined && q.lng !== undefined ? { latitude: q.lat, longitude: q.lng } : ZJG_CENTRE

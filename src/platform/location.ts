@@ -1,0 +1,108 @@
+// Device position and the map place picker. The position comes from a native
+// bridge when the app runs inside the platform's shell, else from the browser's
+// Geolocation API (WGS-84). Places come from the bridge's map, else from the
+// server's sandbox place search, shown in our own picker sheet.
+import { createApp, h, ref } from 'vue'
+import { apiBase, settings } from '@/api/settings'
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface Place extends Position {
+  name: string
+  /** the street address text */
+  address: string
+  /** metres from where the search was centred */
+  distance?: number
+}
+
+export interface PlaceSearch {
+  /** where the places were looked up: the position asked for, or the area's centre */
+  centre: Position
+  places: Place[]
+}
+
+interface NativeLocation {
+  getPosition?(): Promise<Position>
+  chooseLocation?(at: Position | null): Promise<Place | null>
+}
+
+const bridge = (): NativeLocation | undefined => (window as unknown as { KestrovaNative?: { location?: NativeLocation } }).KestrovaNative?.location
+
+export class LocationError extends Error {}
+
+const POSITION_TIMEOUT_MS = 10000
+
+/** The device's position; rejects when it is unavailable, refused or too slow. */
+export function getPosition(): Promise<Position> {
+  const b = bridge()
+  if (b?.getPosition) return b.getPosition()
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject(new LocationError('定位不可用'))
+      return
+    }
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+      (err) => reject(new LocationError(err.code === err.PERMISSION_DENIED ? '未授权位置信息' : '定位失败')),
+      { enableHighAccuracy: true, timeout: POSITION_TIMEOUT_MS, maximumAge: 60000 },
+    )
+  })
+}
+
+/** Places near a position (or near the area's centre without one), optionally matching a keyword. */
+export async function searchPlaces(at: Position | null, keyword = ''): Promise<PlaceSearch> {
+  if (!settings.sandbox) throw new LocationError('当前环境不支持地图选点')
+  const q = new URLSearchParams()
+  if (at) {
+    q.set('lat', String(at.latitude))
+    q.set('lng', String(at.longitude))
+  }
+  if (keyword.trim()) q.set('keyword', keyword.trim().slice(0, 30))
+  const res = await fetch(apiBase().replace(/\/qzt$/, '') + '/sandbox/places?' + q.toString())
+  const env = (await res.json()) as { code: number; msg: string; t: PlaceSearch }
+  if (env.code !== 200) throw new LocationError(env.msg || '地点加载失败')
+  return env.t
+}
+
+/**
+ * Opens the place picker at a position (null: the area's centre). Resolves with
+ * the picked place, or null when the customer leaves without picking.
+ */
+export async function chooseLocation(at: Position | null): Promise<Place | null> {
+  const b = bridge()
+  if (b?.chooseLocation) return b.chooseLocation(at)
+  if (!settings.sandbox) throw new LocationError('当前环境不支持地图选点')
+  const { default: Picker } = await import('@/components/address/AddressPlacePicker.vue')
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const finish = (p: Place | null) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      resolve(p)
+    }
+    const app = createApp({
+      render: () =>
+        h(Picker, {
+          show: show.value,
+          at,
+          search: searchPlaces,
+          onPick: (p: Place) => finish(p),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) finish(null)
+          },
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
