@@ -70,7 +70,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     await app.register(fastifyStatic, {
       root: settings.staticDir,
       prefix: '/',
-      wildcard: false,
+      // files are looked up at each request, so a rebuilt app is served without a restart
+      wildcard: true,
       index: false,
       preCompressed: true,
       serveDotFiles: false,

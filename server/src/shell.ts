@@ -14,9 +14,23 @@ interface ManifestChunk {
 
 export type Shell = (urlPath: string) => string | null
 
+/** The served page; rebuilt when the app is rebuilt (index.html changes), so no restart is needed. */
 export function makeShell(settings: Settings): Shell {
   const index = settings.staticDir && path.join(settings.staticDir, 'index.html')
-  if (!index || !fs.existsSync(index)) return () => null
+  if (!index) return () => null
+  let built = -1
+  let current: Shell = () => null
+  return (urlPath) => {
+    const mtime = fs.statSync(index, { throwIfNoEntry: false })?.mtimeMs ?? -1
+    if (mtime !== built) {
+      built = mtime
+      current = mtime < 0 ? () => null : loadShell(settings, index)
+    }
+    return current(urlPath)
+  }
+}
+
+function loadShell(settings: Settings, index: string): Shell {
   const config = JSON.stringify({ apiHost: settings.apiHost, fileHost: settings.fileHost, sandbox: settings.sandbox }).replace(/</g, '\\u003c')
   const html = fs.readFileSync(index, 'utf8').replace('<!--k-config-->', `<script id="k-config" type="application/json">${config}</script>`)
 

@@ -8,11 +8,14 @@ import { issueOneTapProof, checkMobile } from '../domain/sms'
 import { Refusal } from '../calls'
 import type { SandboxSms } from './sms'
 import { registerSandboxOrders } from './orders'
+import { registerPlaces } from './places'
 
 export function isLoopback(ip: string | undefined): boolean {
   if (!ip) return false
   return ip === '::1' || /^127\./.test(ip) || /^::ffff:127\./.test(ip)
 }
+
+const APP_FACING = /^\/sandbox\/(?:onetap\/authorize|cloud\/|places(?:\?|$))/
 
 /** One-tap grants: the carrier's confirmation that this device holds a number. Short-lived, one use. */
 const grantTtlMs = 5 * 60_000
@@ -23,7 +26,9 @@ export async function registerSandbox(app: FastifyInstance, settings: Settings, 
   await app.register(async (sb) => {
     sb.addHook('onRequest', async (req: FastifyRequest, reply) => {
       if (!isLoopback(req.socket.remoteAddress)) return reply.status(403).send({ code: 403, msg: '沙箱仅限本机访问', t: null })
-      if (settings.sandboxSecret) {
+      // what the app itself asks (the carrier's sheet, the cloud function, the place picker)
+      // cannot carry the operator's secret; the rest of the sandbox can
+      if (settings.sandboxSecret && !APP_FACING.test(req.url)) {
         const given = Buffer.from(String(req.headers['x-sandbox-secret'] ?? ''))
         const want = Buffer.from(settings.sandboxSecret)
         if (given.length !== want.length || !crypto.timingSafeEqual(given, want)) {
@@ -62,6 +67,7 @@ export async function registerSandbox(app: FastifyInstance, settings: Settings, 
     )
 
     registerSandboxOrders(sb)
+    registerPlaces(sb)
   })
   app.log.warn('[SANDBOX] sandbox mode is ON: SMS, one-tap sign-in and providers are simulated (loopback only)')
 }
