@@ -92,3 +92,18 @@ describe('envelope', () => {
     expect(res.statusCode).toBe(403)
   })
 })
+
+describe('sandbox secret', () => {
+  it('guards the operator routes but not what the app itself asks', async () => {
+    const guarded = await makeServer({ settings: { sandboxSecret: 's3cret' } })
+    try {
+      const get = (url: string, headers = {}) => guarded.app.inject({ method: 'GET', url, headers }).then((r) => r.statusCode)
+      expect(await get('/sandbox/sms/last?phone=13900000001')).toBe(403)
+      expect(await get('/sandbox/sms/last?phone=13900000001', { 'x-sandbox-secret': 's3cret' })).toBe(200)
+      const grant = await guarded.app.inject({ method: 'POST', url: '/sandbox/onetap/authorize', payload: { phone: '13900000001' } })
+      expect(grant.statusCode).toBe(200)
+    } finally {
+      await guarded.close()
+    }
+  })
+})

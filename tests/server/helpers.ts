@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../../server/src/app'
-import { loadSettings } from '../../server/src/settings'
+import { loadSettings, type Settings } from '../../server/src/settings'
 import type { Db } from '../../server/src/db/connection'
 import { customerForPhone, issueToken } from '../../server/src/domain/customers'
 
@@ -18,7 +18,7 @@ export interface TestServer {
   close: () => Promise<void>
 }
 
-export async function makeServer(opts: { seed?: boolean } = {}): Promise<TestServer> {
+export async function makeServer(opts: { seed?: boolean; settings?: Partial<Settings> } = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-test-'))
   const settings = {
     ...loadSettings({}),
@@ -27,6 +27,7 @@ export async function makeServer(opts: { seed?: boolean } = {}): Promise<TestSer
     staticDir: '',
     publicUrl: 'http://files.test',
     logLevel: 'silent',
+    ...opts.settings,
   }
   const { app, db } = await buildApp(settings, { seed: opts.seed, logger: false })
   await app.ready()
