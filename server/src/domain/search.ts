@@ -129,7 +129,8 @@ export function searchCatalogue(db: Db, req: FastifyRequest, rawText: string, li
   }
   for (const r of specs) {
     ranked.push({
-      rank: Math.min(rank(r.title, text), rank(r.service_name, text)),
+      // a title that holds the words itself goes before one found through its service's name
+      rank: Math.min(rank(r.title, text), rank(r.service_name, text)) + (r.title.includes(text) ? 0 : 0.5),
       area: areaOrder(r.area_id),
       order: ranked.length,
       hit: {
@@ -205,18 +206,21 @@ export function searchHistory(db: Db, customerId: number): string[] {
 
 export type Target = Pick<Hit, 'id' | 'areaId' | 'priceSystem' | 'attrId' | 'name'>
 
-/** The most searched services: the best hit of each most searched text, each service or specification once. */
+/**
+ * The most searched services: for each most searched text its best hit, named
+ * by its service (a specification hit opens that specification), each service once.
+ */
 export function mostSearched(db: Db, req: FastifyRequest): Target[] {
   const terms = db.prepare('SELECT term FROM search_terms WHERE count > 0 ORDER BY count DESC, term LIMIT ?').pluck().all(MOST_SEARCHED_SIZE * 3) as string[]
-  const seen = new Set<string>()
+  const serviceName = db.prepare('SELECT name FROM area_services WHERE id = ?').pluck()
+  const seen = new Set<number>()
   const out: Target[] = []
   for (const term of terms) {
     const [best] = searchCatalogue(db, req, term, 1)
-    if (!best) continue
-    const key = best.attrId !== null ? `a${best.attrId}` : `s${best.id}`
-    if (seen.has(key)) continue
-    seen.add(key)
-    out.push({ id: best.id, areaId: best.areaId, priceSystem: best.priceSystem, attrId: best.attrId, name: best.name })
+    if (!best || seen.has(best.id)) continue
+    seen.add(best.id)
+    const name = (serviceName.get(best.id) as string | undefined) ?? best.name
+    out.push({ id: best.id, areaId: best.areaId, priceSystem: best.priceSystem, attrId: best.attrId, name })
     if (out.length === MOST_SEARCHED_SIZE) break
   }
   return out

@@ -1,0 +1,21 @@
+// Where a search hit or a most-searched service leads: a single-level service
+// opens its detail screen; anything else opens the specification it names.
+import { navigateTo } from '@/platform/navigator'
+
+export interface HitTarget {
+  id: number | string
+  areaId: number | string
+  priceSystem: number
+  attrId: number | string | null
+}
+
+export function hitRoute(e: HitTarget): string {
+  if (e.priceSystem === 1) {
+    return `/pages/index/order/order?serverId=${encodeURIComponent(e.id)}&areaId=${encodeURIComponent(e.areaId)}`
+  }
+  return `/pages/index/orderSpecification/orderSpecification?attrId=${encodeURIComponent(e.attrId ?? '')}`
+}
+
+export function clickGoOrder(e: HitTarget): void {
+  void navigateTo(hitRoute(e))
+}

@@ -1,0 +1,48 @@
+// Live search: every change of the field sends a search. Answers may arrive in
+// any order; only the answer to the latest search is shown, so the results
+// always belong to what the customer typed last.
+import { ref } from 'vue'
+import { request } from '@/api/request'
+import { toast } from '@/platform/ui'
+import type { TOf } from '@/contract/types'
+
+export type SearchHit = TOf<'GET /consumer/home/searchAll'>[number]
+
+export function useLiveSearch() {
+  const text = ref('')
+  const arr = ref<SearchHit[]>([])
+  /** the latest search has been answered (the results belong to the text searched) */
+  const answered = ref(false)
+  let latest = 0
+
+  function search(words: string): void {
+    const mine = ++latest
+    answered.value = false
+    request({ url: '/consumer/home/searchAll', data: { search: words } }).then(
+      (res) => {
+        if (mine !== latest) return // a newer search was sent: this answer is stale
+        answered.value = true
+        if (res.code === 200) arr.value = res.t
+        else toast(res.msg)
+      },
+      () => {
+        // no answer: the results stay as they are
+        if (mine === latest) answered.value = true
+      },
+    )
+  }
+
+  /** At every change of the field. */
+  function inputText(value: string): void {
+    text.value = value
+    if (value) search(value)
+  }
+
+  /** A history chip: search its text. */
+  function clickSearch(value: string): void {
+    text.value = value
+    search(value)
+  }
+
+  return { text, arr, answered, inputText, clickSearch }
+}
