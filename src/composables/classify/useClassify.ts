@@ -48,6 +48,8 @@ export function useClassify(view: ClassifyView = {}) {
    */
   function changeNav(n: number, p: number): void {
     const cat = infoList.value[n]
+    // a column drawn while the tab was hidden measures nothing: measure again once it shows
+    if (!height.value) height.value = view.measureEntry?.() ?? 0
     showType.value = p === 2 && cat?.tiles ? 2 : 1
     active.value = n
     scrollTop.value = Math.max(0, height.value * (n - ABOVE))

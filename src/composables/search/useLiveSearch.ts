@@ -25,10 +25,7 @@ export function useLiveSearch() {
         if (res.code === 200) arr.value = res.t
         else toast(res.msg)
       },
-      () => {
-        // no answer: the results stay as they are
-        if (mine === latest) answered.value = true
-      },
+      () => undefined, // no answer: the screen stays as it was
     )
   }
 
