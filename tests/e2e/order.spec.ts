@@ -109,6 +109,23 @@ test.describe('order list', () => {
     await expect(overlay).toBeHidden()
   })
 
+  test('an unpaid order whose countdown runs out is shown closed', async ({ page, server, signedIn }) => {
+    const phone = '13930000005'
+    await signedIn(phone)
+    const [id] = await orders(server, phone, [{ orderStatus: 0, priceSystem: 1 }])
+    // the sandbox reopens it unpaid with a pay window of a few seconds
+    await fetch(`${server.url}/sandbox/orders/${id}/status`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ orderStatus: -1, paySeconds: 3 }),
+    })
+    await page.goto('/pages/order/order')
+    await expect(cards(page).first().getByRole('timer')).toHaveText(/^请在00分0[0-3]秒内完成支付$/)
+    await expect(cards(page).first().locator('.order-card__status')).toHaveText('已关闭')
+    await expect(cards(page).first().getByRole('timer')).toHaveCount(0)
+    await expect(buttonsOf(page, 0)).toHaveText(['查看详情'])
+  })
+
   test('loads the next page of 20 at the bottom', async ({ page, server, signedIn }) => {
     const phone = '13930000004'
     await signedIn(phone)

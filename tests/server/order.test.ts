@@ -192,6 +192,10 @@ describe('sandbox order moves', () => {
     expect((await move(1)).t.orderStatusDesc).toBe('已接单')
     expect((await list(token, 2)).t[0].masterName).not.toBe('')
     expect((await move(4)).msg).toBe('未知的订单状态')
+    // a short window, to watch an order lapse
+    await s.app.inject({ method: 'POST', url: `/sandbox/orders/${id}/status`, payload: { orderStatus: -1, paySeconds: 5 } })
+    const [short] = (await list(token, 1)).t
+    expect([short.payMinute, short.paySeconds]).toEqual([0, 5])
   })
 
   it('is reachable from loopback only', async () => {

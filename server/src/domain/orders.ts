@@ -432,10 +432,10 @@ function pickMaster(db: Db): number | null {
 
 /**
  * Moves an order to a status, as a master or the platform would, with what the
- * new status brings: a fresh pay window for -1, a master from 1 on, the
+ * new status brings: a fresh pay window for -1 (of `payWindowMs`), a master from 1 on, the
  * auto-completion moment for 14, the completion moment for 5 and 16.
  */
-export function moveOrder(db: Db, orderId: number, to: number, actor: Actor, now: number): void {
+export function moveOrder(db: Db, orderId: number, to: number, actor: Actor, now: number, payWindowMs = PAY_WINDOW_MS): void {
   if (!KNOWN_STATUSES.includes(to)) throw refuse('未知的订单状态')
   db.transaction(() => {
     const row = db.prepare('SELECT id, status, master_id FROM orders WHERE id = ?').get(orderId) as
@@ -452,7 +452,7 @@ export function moveOrder(db: Db, orderId: number, to: number, actor: Actor, now
          completed_at = CASE WHEN ? IN (5, 16) THEN ? ELSE completed_at END,
          cancelled_at = CASE WHEN ? IN (6, 7) THEN ? ELSE NULL END
        WHERE id = ?`,
-    ).run(to, master, now, to, now + PAY_WINDOW_MS, to, master != null ? 1 : 0, now, to, now + AUTO_FINISH_MS, to, now, to, now, orderId)
+    ).run(to, master, now, to, now + payWindowMs, to, master != null ? 1 : 0, now, to, now + AUTO_FINISH_MS, to, now, to, now, orderId)
     if ((to === 5 || to === 16) && master != null && row.status !== 5 && row.status !== 16) {
       db.prepare('UPDATE masters SET service_count = service_count + 1 WHERE id = ?').run(master)
     }

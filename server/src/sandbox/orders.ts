@@ -44,17 +44,20 @@ export function registerSandboxOrders(app: FastifyInstance): void {
     return { code: 200, msg: 'SANDBOX', t }
   })
 
-  // a master or the platform moves an order
+  // a master or the platform moves an order; an unpaid one may get a short pay window to watch it lapse
   app.post(
     '/sandbox/orders/:id/status',
     {
       onRequest: loopbackOnly,
-      schema: { params: T.Object({ id: T.Integer({ minimum: 1 }) }), body: T.Object({ orderStatus: T.Integer() }) },
+      schema: {
+        params: T.Object({ id: T.Integer({ minimum: 1 }) }),
+        body: T.Object({ orderStatus: T.Integer(), paySeconds: T.Optional(T.Integer({ minimum: 1, maximum: 86_400 })) }),
+      },
     },
     async (req) => {
       const { id } = req.params as { id: number }
-      const { orderStatus } = req.body as { orderStatus: number }
-      moveOrder(app.db, id, orderStatus, 'sandbox', Date.now())
+      const { orderStatus, paySeconds } = req.body as { orderStatus: number; paySeconds?: number }
+      moveOrder(app.db, id, orderStatus, 'sandbox', Date.now(), paySeconds ? paySeconds * 1000 : undefined)
       return { code: 200, msg: 'SANDBOX', t: { orderId: id, orderStatus, orderStatusDesc: statusDesc(orderStatus) } }
     },
   )
