@@ -3,9 +3,8 @@ import { createApp } from 'vue'
 import App from './app/App.vue'
 import { loadSettings } from './api/settings'
 import { start } from './platform/navigator'
-import { checkForUpdate } from './platform/update'
 import { setKey } from './store/keys'
-import { VERSION_NAME } from './app/registry'
+import { VERSION_NAME, prefetchLoaders } from './app/registry'
 import './styles/theme.css'
 
 async function launch() {
@@ -16,7 +15,16 @@ async function launch() {
   await start()
   createApp(App).mount('#app')
   document.getElementById('launch')?.remove()
-  void checkForUpdate()
+  // once the first screen stands: the other screens' loaders, and the one update check
+  afterFirstScreen(() => {
+    prefetchLoaders()
+    void import('./platform/update').then((m) => m.checkForUpdate())
+  })
+}
+
+function afterFirstScreen(fn: () => void) {
+  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: object) => void }).requestIdleCallback
+  requestAnimationFrame(() => setTimeout(() => (idle ? idle(fn, { timeout: 2000 }) : fn()), 0))
 }
 
 void launch()

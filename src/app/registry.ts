@@ -13,8 +13,8 @@ export interface ScreenDef {
   load: () => Promise<Component>
 }
 
-const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-const notBuilt = () => import('./NotBuiltScreen.vue')
+const loaders = () => import('./pageLoaders')
+const entryPage = () => import('../pages/index/index.vue')
 
 // prettier-ignore
 const table: [path: string, title: string | null, tab?: TabIndex][] = [
@@ -104,10 +104,17 @@ const table: [path: string, title: string | null, tab?: TabIndex][] = [
   ['pages/index/sure_order_sm/sure_order', '确认订单'],
   ['pages/index/search/search', '搜索'],]
 
-export const screens: ScreenDef[] = table.map(([path, title, tab]) => {
-  const page = pages[`../${path}.vue`]
-  return { path, title, tab, load: async () => (page ? (await page()).default : (await notBuilt()).default) }
-})
+export const screens: ScreenDef[] = table.map(([path, title, tab]) => ({
+  path,
+  title,
+  tab,
+  load: path === 'pages/index/index' ? async () => (await entryPage()).default : async () => (await loaders()).loadPage(path),
+}))
+
+/** Fetches the other screens' loaders ahead of the first tap. */
+export function prefetchLoaders(): void {
+  void loaders()
+}
 
 export const screenByPath = new Map(screens.map((s) => [s.path, s]))
 

@@ -1,45 +1,26 @@
 // Notices, the one loading overlay and the modal confirmation, as function calls.
 // The loading overlay is the app's own (it is up at every call from the first
 // screen on); Vant's toast and dialog load on their first use.
-import type { ToastWrapperInstance } from 'vant'
-
-const CHECK =
-  "data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24' fill='none' stroke='white' stroke-width='2.4' stroke-linecap='round' stroke-linejoin='round'%3E%3Cpath d='M4 12.5l5 5L20 6.5'/%3E%3C/svg%3E"
-
-type ToastModule = typeof import('vant/es/toast/index.mjs')
-let toastModule: Promise<ToastModule> | null = null
-function loadToast(): Promise<ToastModule> {
-  toastModule ??= Promise.all([import('vant/es/toast/index.mjs'), import('vant/es/toast/style/index')]).then(([m]) => {
-    m.allowMultipleToast(true)
-    return m
-  })
-  return toastModule
-}
-
-let notice: ToastWrapperInstance | null = null
 let noticeSeq = 0
 
-function showNotice(opts: Parameters<ToastModule['showToast']>[0] & object) {
+function notify(message: string, success: boolean, duration: number) {
   const mine = ++noticeSeq
-  void loadToast().then((m) => {
+  void import('./notices').then((m) => {
     // a newer notice asked while the toast was loading wins
-    if (mine !== noticeSeq) return
-    notice?.close()
-    notice = m.showToast({ className: 'k-toast', ...opts })
+    if (mine === noticeSeq) m.showNotice(message, success, duration)
   })
 }
 
 /** A short notice without icon. Empty texts show nothing. */
 export function toast(msg: unknown, duration = 1500): void {
   const text = msg == null ? '' : String(msg)
-  if (!text) return
-  showNotice({ message: text, duration })
+  if (text) notify(text, false, duration)
 }
 
 /** A short notice with the success icon. */
 export function toastSuccess(msg: unknown, duration = 1500): void {
   const text = msg == null ? '' : String(msg)
-  showNotice({ type: 'success', icon: CHECK, message: text || '成功', duration })
+  notify(text || '成功', true, duration)
 }
 
 let overlay: HTMLElement | null = null
