@@ -98,6 +98,7 @@ test.describe('screen stack and browser', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 
     // tabs switch in place; the phone's back leaves a pushed screen
+    await page.locator('[data-test="coupon-close"]').click()
     await page.getByRole('tab', { name: '分类' }).click()
     await expect(page).toHaveURL(/\/pages\/classify\/classify$/)
     await page.goto('/pages/order/order_detail/order_detail?orderId=5')
