@@ -4,6 +4,7 @@
 // ids follow the order of the records, so every seeded database is the same.
 import type { Db } from '../connection'
 import { genPic } from '../../files/urls'
+import { insertServices, type ServiceSeed } from './services'
 
 /** National area codes of the seeded areas. */
 export const AREA = {
@@ -12,28 +13,6 @@ export const AREA = {
   kunshan: 320583,
   pudong: 310115,
 } as const
-
-interface SpecSeed {
-  title: string
-  /** fen */
-  price: number
-  unit: string
-  ticketInfo?: string
-}
-
-interface ServiceSeed {
-  name: string
-  /** 1 single-level: surveyed on site; 2 two-level: ordered by specification */
-  priceSystem: 1 | 2
-  /** fen; single-level: the starting price; two-level: taken from the specifications */
-  minPrice?: number
-  /** fen, paid first (single-level only) */
-  doorFee?: number
-  hot?: boolean
-  specs?: SpecSeed[]
-  /** what the service covers, one line */
-  about: string
-}
 
 interface CategorySeed {
   name: string
@@ -489,35 +468,10 @@ const AREAS: AreaSeed[] = [
 
 // ---- writing it ----
 
-/** A stable figure in [lo, hi) from a text, for believable order counts. */
-function figure(text: string, lo: number, hi: number): number {
-  let h = 2166136261
-  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619) >>> 0
-  return lo + (h % (hi - lo))
-}
-
-function description(s: ServiceSeed): string {
-  const price =
-    s.priceSystem === 1
-      ? s.doorFee
-        ? `<p>下单需先支付上门费，师傅上门检测后报价，确认后施工。</p>`
-        : `<p>师傅上门检测后报价，确认后施工，不满意可不施工。</p>`
-      : `<p>按所选规格明码标价，无隐形消费。</p>`
-  return `<p><b>${s.name}</b>：${s.about}。</p>${price}<p>平台认证师傅，服务后享30天质保。</p>`
-}
-
 function seedArea(db: Db, a: AreaSeed): void {
   const ins = {
     area: db.prepare('INSERT INTO areas (id, province, city, county, notice) VALUES (?, ?, ?, ?, ?)'),
     category: db.prepare('INSERT INTO service_categories (area_id, name, cover, sort) VALUES (?, ?, ?, ?)'),
-    service: db.prepare(
-      `INSERT INTO area_services (area_id, category_id, name, cover, price_system, min_price, door_fee, is_hot, sort, description)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
-    spec: db.prepare(
-      `INSERT INTO specifications (area_service_id, title, image_url, price, unit, order_count, ticket_info, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
     banner: db.prepare('INSERT INTO banners (area_id, img_url, link_url, type, sort) VALUES (?, ?, ?, ?, ?)'),
     activity: db.prepare('INSERT INTO activities (area_id, name, show_type, sort) VALUES (?, ?, ?, ?)'),
     product: db.prepare('INSERT INTO activity_products (activity_id, image_url, area_service_id, sort) VALUES (?, ?, ?, ?)'),
@@ -535,18 +489,9 @@ function seedArea(db: Db, a: AreaSeed): void {
   const specIds = new Map<string, number>()
   a.categories.forEach((c, ci) => {
     const categoryId = id(ins.category.run(a.id, c.name, genPic(c.mark, c.hue, 'avatar'), ci + 1))
-    c.services.forEach((s, si) => {
-      const minPrice = s.specs?.length ? Math.min(...s.specs.map((p) => p.price)) : (s.minPrice ?? 0)
-      const serviceId = id(
-        ins.service.run(a.id, categoryId, s.name, genPic(s.name, c.hue, 'cover'), s.priceSystem, minPrice, s.doorFee ?? 0, s.hot ? 1 : 0, si + 1, description(s)),
-      )
-      serviceIds.set(s.name, serviceId)
-      s.specs?.forEach((p, pi) => {
-        const orderCount = figure(`${a.county}${p.title}`, 120, 3600)
-        const specId = id(ins.spec.run(serviceId, p.title, genPic(p.title, c.hue, 'tile'), p.price, p.unit, orderCount, p.ticketInfo ?? '', pi + 1))
-        specIds.set(`${s.name}/${p.title}`, specId)
-      })
-    })
+    const written = insertServices(db, { areaId: a.id, county: a.county, categoryId, hue: c.hue }, c.services, [120, 3600])
+    for (const [k, v] of written.serviceIds) serviceIds.set(k, v)
+    for (const [k, v] of written.specIds) specIds.set(k, v)
   })
   const serviceId = (name: string): number => {
     const found = serviceIds.get(name)

@@ -6,29 +6,13 @@
 import type { Db } from '../connection'
 import { genPic } from '../../files/urls'
 import { DEMO_PHONE } from './core'
+import { figure, insertServices, type ServiceSeed } from './services'
 
 const Y = 100 // fen per yuan
 
 /** National area codes of the areas extended here. */
 const ZHANGJIAGANG = 320582
 const CHANGSHU = 320581
-
-interface SpecSeed {
-  title: string
-  price: number
-  unit: string
-  ticketInfo?: string
-}
-
-interface ServiceSeed {
-  name: string
-  priceSystem: 1 | 2
-  /** fen; single-level only: two-level services start at their cheapest specification */
-  minPrice?: number
-  doorFee?: number
-  specs?: SpecSeed[]
-  about: string
-}
 
 type CategorySeed =
   | { kind: 'services'; name: string; mark: string; hue: number; services: ServiceSeed[] }
@@ -153,31 +137,12 @@ const MOST_SEARCHED: [term: string, count: number][] = [
 /** The demo customer's searches, newest first. */
 const DEMO_HISTORY = ['空调清洗', '开锁', '保洁']
 
-function figure(text: string, lo: number, hi: number): number {
-  let h = 2166136261
-  for (const ch of text) h = Math.imul(h ^ ch.codePointAt(0)!, 16777619) >>> 0
-  return lo + (h % (hi - lo))
-}
-
-function description(s: ServiceSeed): string {
-  const price = s.priceSystem === 1 ? '<p>师傅上门检测后报价，确认后施工。</p>' : '<p>按所选规格明码标价，无隐形消费。</p>'
-  return `<p><b>${s.name}</b>：${s.about}。</p>${price}<p>平台认证师傅，服务后享30天质保。</p>`
-}
-
 function seedArea(db: Db, areaId: number, added: CategorySeed[]): void {
   const county = db.prepare('SELECT county FROM areas WHERE id = ?').pluck().get(areaId) as string | undefined
   if (!county) throw new Error(`seed: no area ${areaId}`)
   const id = (r: { lastInsertRowid: number | bigint }) => Number(r.lastInsertRowid)
   const ins = {
     category: db.prepare('INSERT INTO service_categories (area_id, name, cover, sort, price_system, activity_id) VALUES (?, ?, ?, ?, ?, ?)'),
-    service: db.prepare(
-      `INSERT INTO area_services (area_id, category_id, name, cover, price_system, min_price, door_fee, is_hot, sort, description)
-       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    ),
-    spec: db.prepare(
-      `INSERT INTO specifications (area_service_id, title, image_url, price, unit, order_count, ticket_info, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
   }
   const activityId = db.prepare('SELECT id FROM activities WHERE area_id = ? AND name = ?').pluck()
   let sort = db.prepare('SELECT COALESCE(MAX(sort), 0) FROM service_categories WHERE area_id = ?').pluck().get(areaId) as number
@@ -192,15 +157,7 @@ function seedArea(db: Db, areaId: number, added: CategorySeed[]): void {
       continue
     }
     const categoryId = id(ins.category.run(areaId, c.name, cover, sort, 1, null))
-    c.services.forEach((s, si) => {
-      const minPrice = s.specs?.length ? Math.min(...s.specs.map((p) => p.price)) : (s.minPrice ?? 0)
-      const serviceId = id(
-        ins.service.run(areaId, categoryId, s.name, genPic(s.name, c.hue, 'cover'), s.priceSystem, minPrice, s.doorFee ?? 0, si + 1, description(s)),
-      )
-      s.specs?.forEach((p, pi) => {
-        ins.spec.run(serviceId, p.title, genPic(p.title, c.hue, 'tile'), p.price, p.unit, figure(`${county}${p.title}`, 60, 1800), p.ticketInfo ?? '', pi + 1)
-      })
-    })
+    insertServices(db, { areaId, county, categoryId, hue: c.hue }, c.services, [60, 1800])
   }
 }
 
