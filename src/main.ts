@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import App from './app/App.vue'
 import { loadSettings } from './api/settings'
 import { start } from './platform/navigator'
-import { setKey } from './store/keys'
+import { removeKey, setKey } from './store/keys'
 import { VERSION_NAME, prefetchLoaders } from './app/registry'
 import './styles/theme.css'
 
@@ -12,6 +12,9 @@ async function launch() {
   await loadSettings()
   // the shell fills the version the settings screen shows (an erase on 401 clears it until the next launch)
   setKey('version', VERSION_NAME)
+  // a category position is for this run of the app: the category tab opens on the
+  // first category unless the home screen picked one since launch
+  removeKey('index')
   await start()
   createApp(App).mount('#app')
   document.getElementById('launch')?.remove()

@@ -91,3 +91,12 @@ test('an area that is not open says so', async ({ page }) => {
   await expect(page.getByTestId('classify-closed')).toHaveText('当前区域未开放~')
   await expect(column(page)).toHaveCount(0)
 })
+
+test('a position picked in an earlier run of the app is not reopened after a restart', async ({ page }) => {
+  await openHome(page)
+  await page.getByTestId('category').filter({ hasText: '保洁服务' }).click()
+  await expect(selected(page)).toHaveText('保洁服务')
+  await openHome(page)
+  await tab(page, '分类').click()
+  await expect(selected(page)).toHaveText('家电维修')
+})
