@@ -23,8 +23,9 @@ const commands: Record<string, Command> = {
   'orders-demo': { args: '<phone>', help: "give a number's customer a fresh set of demo orders", run: ([phone]) => call('POST', '/orders/demo', { phone }) },
   'order-status': {
     args: '<orderId> <orderStatus>',
-    help: 'move an order to a status, as a master or the platform would',
-    run: ([id, status]) => call('POST', `/orders/${encodeURIComponent(id)}/status`, { orderStatus: Number(status) }),
+    help: 'move an order to a status, as a master or the platform would; a third argument reopens it unpaid with that many seconds to pay',
+    run: ([id, status, paySeconds]) =>
+      call('POST', `/orders/${encodeURIComponent(id)}/status`, { orderStatus: Number(status), ...(paySeconds ? { paySeconds: Number(paySeconds) } : {}) }),
   },
 }
 
