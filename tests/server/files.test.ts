@@ -4,6 +4,7 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, type TestServer } from './helpers'
 import { genPic } from '../../server/src/files/urls'
+import { UPLOAD_QUOTA, uploadQuota } from '../../server/src/files/files'
 
 let s: TestServer
 let uploadDir: string
@@ -103,6 +104,27 @@ describe('POST /qzt/file/upload', () => {
     const json = await s.app.inject({ method: 'POST', url: '/qzt/file/upload', payload: { file: 'x' } })
     expect(json.json().code).toBe(400)
     for (const name of fs.readdirSync(uploadDir)) expect(name).toMatch(/^[0-9a-f]{32}\.[a-z0-9]+$/)
+  })
+})
+
+describe('the upload quota of a client address', () => {
+  it('refuses uploads past the hour\'s count, for that address only', async () => {
+    const from = (remoteAddress: string) =>
+      s.app.inject({ method: 'POST', url: '/qzt/file/upload', remoteAddress, ...form([{ name: 'file', filename: 'a.jpg', type: 'image/jpeg', data: JPEG }]) }).then((r) => r.json())
+    for (let i = 0; i < UPLOAD_QUOTA.files; i++) expect((await from('10.9.9.1')).code).toBe(200)
+    expect(await from('10.9.9.1')).toEqual({ code: 429, msg: '上传过于频繁，请稍后再试', t: null })
+    expect((await from('10.9.9.2')).code).toBe(200)
+  })
+
+  it('counts files and bytes per window, and starts afresh when it has passed', () => {
+    const q = uploadQuota({ files: 2, bytes: 100, windowMs: 1000 })
+    expect(q.begin('a', 0)).not.toBeNull()
+    q.begin('a', 10)!.bytes += 40
+    expect(q.begin('a', 20)).toBeNull()
+    const b = q.begin('b', 20)!
+    b.bytes += 100
+    expect(q.begin('b', 30)).toBeNull()
+    expect(q.begin('a', 1000)).toMatchObject({ files: 1, bytes: 0 })
   })
 })
 

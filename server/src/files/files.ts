@@ -21,6 +21,42 @@ const STORED_NAME = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(MIME_OF_EXT).join
 
 const FOREVER = 'public, max-age=31536000, immutable'
 
+/**
+ * What one client address may send to the upload in an hour. Uploads carry no
+ * token, so this is what keeps anyone from filling the disk: every attempt counts,
+ * and every byte received, kept or not.
+ */
+export const UPLOAD_QUOTA = { files: 100, bytes: 1024 * MB, windowMs: 3_600_000 }
+
+export interface UploadUsage {
+  since: number
+  files: number
+  bytes: number
+}
+
+/** Upload usage per client address, in fixed windows; spent windows are forgotten. */
+export function uploadQuota(limits = UPLOAD_QUOTA) {
+  const byClient = new Map<string, UploadUsage>()
+  return {
+    limits,
+    /** Counts one more upload of `client` and answers its usage, or null when its window is spent. */
+    begin(client: string, now = Date.now()): UploadUsage | null {
+      let use = byClient.get(client)
+      if (!use || now - use.since >= limits.windowMs) {
+        if (byClient.size >= 10_000) for (const [k, u] of byClient) if (now - u.since >= limits.windowMs) byClient.delete(k)
+        use = { since: now, files: 0, bytes: 0 }
+        byClient.set(client, use)
+      }
+      if (use.files >= limits.files || use.bytes >= limits.bytes) return null
+      use.files++
+      return use
+    },
+  }
+}
+type UploadQuota = ReturnType<typeof uploadQuota>
+
+const OVER_QUOTA = '上传过于频繁，请稍后再试'
+
 class UploadRefusal extends Error {
   constructor(
     readonly code: number,
@@ -42,7 +78,14 @@ function tooLarge(kind: MediaKind): UploadRefusal {
  * the first bytes. A refused file is still read to its end (and dropped), so the
  * client gets the answer instead of a broken connection.
  */
-async function store(file: NodeJS.ReadableStream & { truncated?: boolean }, dir: string, mimetype: string, declaredVideo: boolean): Promise<string> {
+async function store(
+  file: NodeJS.ReadableStream & { truncated?: boolean },
+  dir: string,
+  mimetype: string,
+  declaredVideo: boolean,
+  use: UploadUsage,
+  quota: UploadQuota,
+): Promise<string> {
   const tmp = path.join(dir, `.${crypto.randomBytes(12).toString('hex')}.part`)
   const out = fs.createWriteStream(tmp, { flags: 'wx' })
   let head = Buffer.alloc(0)
@@ -54,6 +97,11 @@ async function store(file: NodeJS.ReadableStream & { truncated?: boolean }, dir:
     for await (const chunk of file as AsyncIterable<Buffer>) {
       if (refusal) continue
       size += chunk.length
+      use.bytes += chunk.length
+      if (use.bytes > quota.limits.bytes) {
+        refusal = new UploadRefusal(429, OVER_QUOTA)
+        continue
+      }
       if (!found) {
         head = Buffer.concat([head, chunk])
         if (head.length >= SNIFF_BYTES && !(found = sniff(head, mimetype, declaredVideo))) refusal = wrongType()
@@ -79,15 +127,22 @@ async function store(file: NodeJS.ReadableStream & { truncated?: boolean }, dir:
   }
 }
 
-async function upload(req: FastifyRequest, reply: FastifyReply, dir: string) {
+async function upload(req: FastifyRequest, reply: FastifyReply, dir: string, quota: UploadQuota) {
   if (!req.isMultipart()) return reply.send(envelope(400, '请以表单方式上传文件'))
   const part = await req.file({ limits: { fileSize: MAX_UPLOAD, files: 1 }, throwFileSizeLimit: false })
   if (!part) return reply.send(envelope(400, '请选择要上传的文件'))
   try {
+    const use = quota.begin(req.ip)
+    if (!use) {
+      // read to its end and dropped, so the client gets the answer instead of a broken connection
+      part.file.resume()
+      await once(part.file, 'end')
+      throw new UploadRefusal(429, OVER_QUOTA)
+    }
     if (part.fieldname !== 'file') throw new UploadRefusal(400, '请选择要上传的文件')
     const fileType = part.fields.fileType
     const declaredVideo = !!fileType && !Array.isArray(fileType) && fileType.type === 'field' && fileType.value === 'video'
-    const name = await store(part.file, dir, part.mimetype, declaredVideo)
+    const name = await store(part.file, dir, part.mimetype, declaredVideo, use, quota)
     req.log.info({ name }, 'file uploaded')
     return reply.send(envelope(200, '上传成功', absUrl(req, `/qztfile/upload/${name}`)))
   } catch (err) {
@@ -166,8 +221,9 @@ export async function registerFiles(app: FastifyInstance, settings: Settings): P
   })
 
   // the app uploads without a token (photos are added before an order exists); what is
-  // kept is only ever a checked picture, sound or video under a random name
-  app.post('/qzt/file/upload', (req, reply) => upload(req, reply, dir))
+  // kept is only ever a checked picture, sound or video under a random name, within each address's quota
+  const quota = uploadQuota()
+  app.post('/qzt/file/upload', (req, reply) => upload(req, reply, dir, quota))
   app.get<{ Params: { name: string } }>('/qztfile/upload/:name', (req, reply) => serveStored(req, reply, dir))
   app.get<{ Params: { '*': string } }>('/qztfile/gen/*', serveGenerated)
 
