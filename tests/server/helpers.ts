@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { vi } from 'vitest'
 import { buildApp } from '../../server/src/app'
 import { loadSettings, type Settings } from '../../server/src/settings'
 import type { Db } from '../../server/src/db/connection'
@@ -51,5 +52,22 @@ export async function makeServer(opts: { seed?: boolean; settings?: Partial<Sett
       await app.close()
       fs.rmSync(dir, { recursive: true, force: true })
     },
+  }
+}
+
+/**
+ * How many statements `fn` prepares and runs on `db`. A hot call prepares none once
+ * it has run before, and runs a fixed few whatever the size of what it lists.
+ */
+export async function statementsOf(db: Db, fn: () => Promise<unknown>): Promise<{ prepared: number; runs: number }> {
+  const statement = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<'run' | 'get' | 'all' | 'iterate', () => unknown>
+  const prepare = vi.spyOn(db, 'prepare')
+  const runs = (['run', 'get', 'all', 'iterate'] as const).map((m) => vi.spyOn(statement, m))
+  try {
+    await fn()
+    return { prepared: prepare.mock.calls.length, runs: runs.reduce((n, spy) => n + spy.mock.calls.length, 0) }
+  } finally {
+    prepare.mockRestore()
+    for (const spy of runs) spy.mockRestore()
   }
 }

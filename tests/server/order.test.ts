@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeServer, type TestServer } from './helpers'
+import { makeServer, statementsOf, type TestServer } from './helpers'
 import { DEMO_SET } from '../../server/src/db/seed/orders'
 import { FLAG_STATUSES, KNOWN_STATUSES, closeLapsedOrders } from '../../server/src/domain/orders'
 
@@ -92,6 +92,14 @@ describe('GET /consumer/order/list', () => {
     const taken = all.find((o) => o.orderStatus === 1)!
     expect(taken.masterName).not.toBe('')
     expect(taken.masterServiceCount).toBeGreaterThan(0)
+  })
+
+  it.each([0, 1, 6])('tab %i prepares nothing once warm and runs the same few statements for a page of 20', async (orderFlag) => {
+    await list(token, orderFlag)
+    const { prepared, runs } = await statementsOf(s.db, () => list(token, orderFlag))
+    expect(prepared).toBe(0)
+    // the token, the lapsed orders in their transaction, the count and the page
+    expect(runs).toBeLessThanOrEqual(6)
   })
 
   it('needs a signed-in customer and shows only their own orders', async () => {

@@ -5,6 +5,27 @@ import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/**
+ * The statement of `sql` on `db`, prepared at its first use and kept for the
+ * database's life: hot calls run the same few statements at every request.
+ * `sql` is always one of the code's own texts, never built from input.
+ * With `pluck` the statement answers the first column only.
+ */
+export function prepared(db: Db, sql: string, opts: { pluck?: boolean } = {}): Database.Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  const key = (opts.pluck ? 'pluck:' : 'rows:') + sql
+  let st = byText.get(key)
+  if (!st) {
+    st = db.prepare(sql)
+    if (opts.pluck) st.pluck()
+    byText.set(key, st)
+  }
+  return st
+}
+
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 export function openDb(file: string): Db {

@@ -2,7 +2,7 @@
 // The areas table holds the counties the platform has a row for; any other county
 // of the national list is still a real place, answered as an area that is not open.
 import { areaList } from '@vant/area-data'
-import type { Db } from '../db/connection'
+import { prepared, type Db } from '../db/connection'
 import { refuse } from '../calls'
 
 export interface Area {
@@ -68,7 +68,7 @@ function nationalArea(code: string): Area | null {
 export function findAreaByCounty(db: Db, countyName: string): Area {
   const name = countyName.trim()
   if (name) {
-    const rows = db.prepare(`${AREA_SQL} WHERE a.county = ? ORDER BY open DESC, a.id`).all(name) as AreaRow[]
+    const rows = prepared(db, `${AREA_SQL} WHERE a.county = ? ORDER BY open DESC, a.id`).all(name) as AreaRow[]
     if (rows.length) return fromRow(rows[0])
     for (const code of codesOfCounty(name)) {
       const area = nationalArea(code)
@@ -82,7 +82,7 @@ export function findAreaByCounty(db: Db, countyName: string): Area {
 export function areaById(db: Db, areaId: number | string): Area | null {
   const id = Number(areaId)
   if (!Number.isSafeInteger(id) || id <= 0) return null
-  const row = db.prepare(`${AREA_SQL} WHERE a.id = ?`).get(id) as AreaRow | undefined
+  const row = prepared(db, `${AREA_SQL} WHERE a.id = ?`).get(id) as AreaRow | undefined
   if (row) return fromRow(row)
   return nationalArea(String(id))
 }

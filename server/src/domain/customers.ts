@@ -1,6 +1,6 @@
 // Customers and their sign-in tokens. A token is 32 random bytes; only its hash is kept.
 import crypto from 'node:crypto'
-import type { Db } from '../db/connection'
+import { prepared, type Db } from '../db/connection'
 
 export interface Customer {
   id: number
@@ -13,12 +13,12 @@ export const sha256 = (s: string): string => crypto.createHash('sha256').update(
 /** The signed-in customer for a `token` header, or null: missing, unknown, revoked, or account cancelled. */
 export function customerFromToken(db: Db, token: unknown): Customer | null {
   if (typeof token !== 'string' || token.length < 32 || token.length > 128) return null
-  const row = db
-    .prepare(
-      `SELECT c.id, c.phone, c.nick_name AS nickName FROM tokens t JOIN customers c ON c.id = t.customer_id
-       WHERE t.hash = ? AND t.revoked_at IS NULL AND c.cancelled_at IS NULL`,
-    )
-    .get(sha256(token)) as Customer | undefined
+  // asked at every call, so prepared once
+  const row = prepared(
+    db,
+    `SELECT c.id, c.phone, c.nick_name AS nickName FROM tokens t JOIN customers c ON c.id = t.customer_id
+     WHERE t.hash = ? AND t.revoked_at IS NULL AND c.cancelled_at IS NULL`,
+  ).get(sha256(token)) as Customer | undefined
   return row ?? null
 }
 

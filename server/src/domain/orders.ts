@@ -4,7 +4,7 @@
 import crypto from 'node:crypto'
 import type { Static } from '@sinclair/typebox'
 import type { OrderListEntry } from '../../../src/contract/order'
-import type { Db } from '../db/connection'
+import { prepared, type Db } from '../db/connection'
 import { refuse } from '../calls'
 import { yuan } from './money'
 
@@ -96,7 +96,7 @@ const jsonList = (text: string): string[] => {
 export type Actor = 'customer' | 'master' | 'platform' | 'system' | 'sandbox'
 
 function logStatus(db: Db, orderId: number, from: number | null, to: number, actor: Actor, note: string, at: number): void {
-  db.prepare('INSERT INTO order_status_log (order_id, from_status, to_status, actor, note, at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO order_status_log (order_id, from_status, to_status, actor, note, at) VALUES (?, ?, ?, ?, ?, ?)').run(
     orderId,
     from,
     to,
@@ -114,13 +114,16 @@ function logStatus(db: Db, orderId: number, from: number | null, to: number, act
  * orders share one deadline. Answers how many orders were closed.
  */
 export function closeLapsedOrders(db: Db, now: number, customerId?: number): number {
+  // run before every read of a customer's orders: prepared once
   return db.transaction(() => {
     const ids = (
       customerId === undefined
-        ? db.prepare('SELECT id FROM orders WHERE status = -1 AND pay_deadline <= ?').pluck().all(now)
-        : db.prepare('SELECT id FROM orders WHERE status = -1 AND pay_deadline <= ? AND customer_id = ?').pluck().all(now, customerId)
+        ? prepared(db, 'SELECT id FROM orders WHERE status = -1 AND pay_deadline <= ?', { pluck: true }).all(now)
+        : prepared(db, 'SELECT id FROM orders WHERE status = -1 AND pay_deadline <= ? AND customer_id = ?', { pluck: true }).all(now, customerId)
     ) as number[]
-    const close = db.prepare(
+    if (!ids.length) return 0
+    const close = prepared(
+      db,
       "UPDATE orders SET status = 7, cancelled_at = pay_deadline, cancel_reason = '超时未支付', updated_at = ? WHERE id = ? AND status = -1",
     )
     for (const id of ids) {
@@ -212,13 +215,13 @@ export function listOrders(
   const statuses = FLAG_STATUSES[q.orderFlag]
   const where = statuses ? `o.customer_id = ? AND o.status IN (${statuses.map(() => '?').join(', ')})` : 'o.customer_id = ?'
   const args: number[] = [customerId, ...(statuses ?? [])]
-  const total = db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`).pluck().get(...args) as number
-  const rows = db
-    .prepare(
-      `SELECT ${LIST_COLUMNS} FROM orders o LEFT JOIN masters m ON m.id = o.master_id
-       WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, q.pageSize, (q.pageNum - 1) * q.pageSize) as ListRow[]
+  // one text per tab, so each is prepared once
+  const total = prepared(db, `SELECT COUNT(*) FROM orders o WHERE ${where}`, { pluck: true }).get(...args) as number
+  const rows = prepared(
+    db,
+    `SELECT ${LIST_COLUMNS} FROM orders o LEFT JOIN masters m ON m.id = o.master_id
+     WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+  ).all(...args, q.pageSize, (q.pageNum - 1) * q.pageSize) as ListRow[]
   return { list: rows.map((r) => toListEntry(r, now, url)), total }
 }
 

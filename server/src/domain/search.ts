@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Static } from '@sinclair/typebox'
 import type { SearchHit } from '../../../src/contract/search'
-import type { Db } from '../db/connection'
+import { prepared, type Db } from '../db/connection'
 import { absUrl } from '../files/urls'
 import { yuan } from './money'
 
@@ -83,26 +83,25 @@ export function searchCatalogue(db: Db, req: FastifyRequest, rawText: string, li
   // service name and title joined by a space: a word (which has none) matches within one of them
   const specWhere = words.map(() => "(s.name || ' ' || sp.title) LIKE ? ESCAPE '\\'").join(' AND ')
 
-  const services = db
-    .prepare(
-      `SELECT s.id, s.area_id, s.price_system, s.name, s.cover, s.min_price FROM area_services s
-       WHERE s.price_system = 1 AND ${serviceWhere}
-       ORDER BY ${BIGGER_AREA_FIRST}, s.sort, s.id LIMIT ?`,
-    )
-    .all(...words, limit) as ServiceRow[]
-  const specs = db
-    .prepare(
-      `SELECT s.id, s.area_id, s.price_system, sp.id AS attr_id, s.name AS service_name, sp.title, sp.image_url,
-              sp.price, sp.unit, sp.order_count
-       FROM specifications sp JOIN area_services s ON s.id = sp.area_service_id
-       WHERE s.price_system <> 1 AND ${specWhere}
-       ORDER BY ${BIGGER_AREA_FIRST}, sp.order_count DESC, s.sort, sp.sort, sp.id LIMIT ?`,
-    )
-    .all(...words, limit) as SpecRow[]
+  // one text per number of words, so each is prepared once
+  const services = prepared(
+    db,
+    `SELECT s.id, s.area_id, s.price_system, s.name, s.cover, s.min_price FROM area_services s
+     WHERE s.price_system = 1 AND ${serviceWhere}
+     ORDER BY ${BIGGER_AREA_FIRST}, s.sort, s.id LIMIT ?`,
+  ).all(...words, limit) as ServiceRow[]
+  const specs = prepared(
+    db,
+    `SELECT s.id, s.area_id, s.price_system, sp.id AS attr_id, s.name AS service_name, sp.title, sp.image_url,
+            sp.price, sp.unit, sp.order_count
+     FROM specifications sp JOIN area_services s ON s.id = sp.area_service_id
+     WHERE s.price_system <> 1 AND ${specWhere}
+     ORDER BY ${BIGGER_AREA_FIRST}, sp.order_count DESC, s.sort, sp.sort, sp.id LIMIT ?`,
+  ).all(...words, limit) as SpecRow[]
   if (!services.length && !specs.length) return []
 
   const areas = new Map(
-    (db.prepare(`SELECT a.id, a.county, (SELECT COUNT(*) FROM area_services o WHERE o.area_id = a.id) AS size FROM areas a`).all() as {
+    (prepared(db, `SELECT a.id, a.county, (SELECT COUNT(*) FROM area_services o WHERE o.area_id = a.id) AS size FROM areas a`).all() as {
       id: number
       county: string
       size: number
@@ -161,8 +160,8 @@ export function searchCatalogue(db: Db, req: FastifyRequest, rawText: string, li
 const related = (a: string, b: string) => a.startsWith(b) || b.startsWith(a)
 
 function countTerm(db: Db, term: string, by: number): void {
-  db.prepare('INSERT INTO search_terms (term, count) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET count = count + excluded.count').run(term, by)
-  db.prepare('DELETE FROM search_terms WHERE term = ? AND count <= 0').run(term)
+  prepared(db, 'INSERT INTO search_terms (term, count) VALUES (?, ?) ON CONFLICT (term) DO UPDATE SET count = count + excluded.count').run(term, by)
+  prepared(db, 'DELETE FROM search_terms WHERE term = ? AND count <= 0').run(term)
 }
 
 /**
@@ -174,22 +173,24 @@ export function recordSearch(db: Db, customerId: number, rawText: string, now = 
   const text = normalizeSearch(rawText)
   if (!text) return
   db.transaction(() => {
-    const last = db
-      .prepare('SELECT search_text AS text, searched_at AS at FROM search_history WHERE customer_id = ? ORDER BY searched_at DESC LIMIT 1')
-      .get(customerId) as { text: string; at: number } | undefined
+    const last = prepared(db, 'SELECT search_text AS text, searched_at AS at FROM search_history WHERE customer_id = ? ORDER BY searched_at DESC LIMIT 1').get(
+      customerId,
+    ) as { text: string; at: number } | undefined
     const typing = !!last && now - last.at <= TYPING_WINDOW_MS && related(last.text, text)
     if (typing && last.text !== text) {
-      db.prepare('DELETE FROM search_history WHERE customer_id = ? AND search_text = ?').run(customerId, last.text)
+      prepared(db, 'DELETE FROM search_history WHERE customer_id = ? AND search_text = ?').run(customerId, last.text)
       countTerm(db, last.text, -1)
       countTerm(db, text, 1)
     } else if (!typing) {
       countTerm(db, text, 1)
     }
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO search_history (customer_id, search_text, searched_at) VALUES (?, ?, ?)
        ON CONFLICT (customer_id, search_text) DO UPDATE SET searched_at = excluded.searched_at`,
     ).run(customerId, text, now)
-    db.prepare(
+    prepared(
+      db,
       `DELETE FROM search_history WHERE customer_id = ? AND search_text NOT IN (
          SELECT search_text FROM search_history WHERE customer_id = ? ORDER BY searched_at DESC LIMIT ?)`,
     ).run(customerId, customerId, HISTORY_SIZE)
@@ -198,10 +199,10 @@ export function recordSearch(db: Db, customerId: number, rawText: string, now = 
 
 /** The customer's past searches, newest first. */
 export function searchHistory(db: Db, customerId: number): string[] {
-  return db
-    .prepare('SELECT search_text FROM search_history WHERE customer_id = ? ORDER BY searched_at DESC LIMIT ?')
-    .pluck()
-    .all(customerId, HISTORY_SIZE) as string[]
+  return prepared(db, 'SELECT search_text FROM search_history WHERE customer_id = ? ORDER BY searched_at DESC LIMIT ?', { pluck: true }).all(
+    customerId,
+    HISTORY_SIZE,
+  ) as string[]
 }
 
 export type Target = Pick<Hit, 'id' | 'areaId' | 'priceSystem' | 'attrId' | 'name'>
@@ -211,8 +212,10 @@ export type Target = Pick<Hit, 'id' | 'areaId' | 'priceSystem' | 'attrId' | 'nam
  * by its service (a specification hit opens that specification), each service once.
  */
 export function mostSearched(db: Db, req: FastifyRequest): Target[] {
-  const terms = db.prepare('SELECT term FROM search_terms WHERE count > 0 ORDER BY count DESC, term LIMIT ?').pluck().all(MOST_SEARCHED_SIZE * 3) as string[]
-  const serviceName = db.prepare('SELECT name FROM area_services WHERE id = ?').pluck()
+  const terms = prepared(db, 'SELECT term FROM search_terms WHERE count > 0 ORDER BY count DESC, term LIMIT ?', { pluck: true }).all(
+    MOST_SEARCHED_SIZE * 3,
+  ) as string[]
+  const serviceName = prepared(db, 'SELECT name FROM area_services WHERE id = ?', { pluck: true })
   const seen = new Set<number>()
   const out: Target[] = []
   for (const term of terms) {
