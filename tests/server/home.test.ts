@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeServer, type TestServer } from './helpers'
+import { makeServer, statementsOf, type TestServer } from './helpers'
 import { areaById, findAreaByCounty } from '../../server/src/domain/areas'
 import { yuan, yuanPlain } from '../../server/src/domain/money'
 
@@ -175,5 +175,20 @@ describe('coupons', () => {
     const token = await s.login('13700000004')
     expect((await claim([], token)).code).toBe(400)
     expect((await claim({ id: 1 }, token)).code).toBe(400)
+  })
+})
+
+describe('the home tab\'s calls', () => {
+  // runs: the token, the area, then one statement per list, however many sections, groups and tiles
+  it.each([
+    ['/consumer/home/areaServiceCategory', 6, { areaName: '张家港市' }],
+    ['/consumer/activity/home', 6, { areaName: '张家港市' }],
+    ['/consumer/info/hasTicket', 2, { areaId: '320582' }],
+  ])('GET %s prepares nothing once warm and runs at most %i statements', async (url, most, data) => {
+    const token = await s.login('13700000009')
+    await s.call('GET', url, data, token)
+    const { prepared, runs } = await statementsOf(s.db, () => s.call('GET', url, data, token))
+    expect(prepared).toBe(0)
+    expect(runs).toBeLessThanOrEqual(most)
   })
 })

@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Static } from '@sinclair/typebox'
 import type { SpecificationTile } from '../../../src/contract/home'
-import type { Db } from '../db/connection'
+import { prepared, type Db } from '../db/connection'
 import { absUrl } from '../files/urls'
 import { yuan, yuanPlain } from './money'
 
@@ -35,27 +35,15 @@ export function toTile(req: FastifyRequest, r: TileRow): Tile {
   }
 }
 
-/** The tiles of an activity group, in the group's order. */
-export function groupTiles(db: Db, req: FastifyRequest, groupId: number): Tile[] {
-  const rows = db
-    .prepare(
-      `SELECT ${TILE_COLUMNS} FROM activity_group_specs g JOIN specifications s ON s.id = g.spec_id
-       WHERE g.group_id = ? ORDER BY g.sort, s.id`,
-    )
-    .all(groupId) as TileRow[]
-  return rows.map((r) => toTile(req, r))
-}
-
 /** The tiles of every group of an activity, in order, as one list. */
 export function activityTiles(db: Db, req: FastifyRequest, activityId: number): Tile[] {
-  const rows = db
-    .prepare(
-      `SELECT ${TILE_COLUMNS} FROM activity_groups ag
-       JOIN activity_group_specs g ON g.group_id = ag.id
-       JOIN specifications s ON s.id = g.spec_id
-       WHERE ag.activity_id = ? ORDER BY ag.sort, ag.id, g.sort, s.id`,
-    )
-    .all(activityId) as TileRow[]
+  const rows = prepared(
+    db,
+    `SELECT ${TILE_COLUMNS} FROM activity_groups ag
+     JOIN activity_group_specs g ON g.group_id = ag.id
+     JOIN specifications s ON s.id = g.spec_id
+     WHERE ag.activity_id = ? ORDER BY ag.sort, ag.id, g.sort, s.id`,
+  ).all(activityId) as TileRow[]
   return rows.map((r) => toTile(req, r))
 }
 
