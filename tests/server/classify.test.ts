@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeServer, type TestServer } from './helpers'
+import { makeServer, statementsOf, type TestServer } from './helpers'
 
 let s: TestServer
 beforeAll(async () => {
@@ -78,5 +78,19 @@ describe('GET /consumer/activity/other', () => {
     expect(res.code).toBe(200)
     expect(res.t.data.length).toBeGreaterThan(0)
     expect(await s.call('GET', '/consumer/activity/other', { activityId: '987654' })).toMatchObject({ code: 404, msg: '活动不存在' })
+  })
+})
+
+describe('the category tab\'s calls', () => {
+  // runs: the token, the area, the banners, the categories, then their services and activities' services in one each
+  it.each([
+    ['/consumer/web/order/list/areaCategory', 6, { areaId: '320582' }],
+    ['/consumer/activity/other', 3, { activityId: '1' }],
+  ])('GET %s prepares nothing once warm and runs at most %i statements', async (url, most, data) => {
+    const token = await s.login('13700000019')
+    await s.call('GET', url, data, token)
+    const { prepared, runs } = await statementsOf(s.db, () => s.call('GET', url, data, token))
+    expect(prepared).toBe(0)
+    expect(runs).toBeLessThanOrEqual(most)
   })
 })
