@@ -109,6 +109,16 @@ describe('GET /consumer/home/mysearch', () => {
     expect(res.t.searchMax.some((e: any) => e.priceSystem !== 1)).toBe(true)
   })
 
+  it.each(['空调清洗', '开关插座'])('opens for the most searched "%s" what searching it finds first', async (term) => {
+    s.db
+      .prepare('INSERT INTO search_terms (term, count) VALUES (?, (SELECT MAX(count) FROM search_terms) + 1) ON CONFLICT (term) DO UPDATE SET count = excluded.count')
+      .run(term)
+    const [top] = (await suggestions()).t.searchMax
+    s.db.prepare('DELETE FROM search_terms WHERE term = ?').run(term)
+    const [first] = (await search(term)).t
+    expect(top).toMatchObject({ id: first.id, areaId: first.areaId, priceSystem: first.priceSystem, attrId: first.attrId })
+  })
+
   it('counts what customers search', async () => {
     const names = async () => (await suggestions()).t.searchMax.map((e: any) => e.name)
     expect(await names()).not.toContain('宠物洗护')

@@ -83,13 +83,15 @@ export function searchCatalogue(db: Db, req: FastifyRequest, rawText: string, li
   // service name and title joined by a space: a word (which has none) matches within one of them
   const specWhere = words.map(() => "(s.name || ' ' || sp.title) LIKE ? ESCAPE '\\'").join(' AND ')
 
-  // one text per number of words, so each is prepared once
+  // one text per number of words, so each is prepared once; the rows are ranked
+  // below, so a smaller `limit` must not cut them before
+  const rows = Math.max(limit, HIT_LIMIT)
   const services = prepared(
     db,
     `SELECT s.id, s.area_id, s.price_system, s.name, s.cover, s.min_price FROM area_services s
      WHERE s.price_system = 1 AND ${serviceWhere}
      ORDER BY ${BIGGER_AREA_FIRST}, s.sort, s.id LIMIT ?`,
-  ).all(...words, limit) as ServiceRow[]
+  ).all(...words, rows) as ServiceRow[]
   const specs = prepared(
     db,
     `SELECT s.id, s.area_id, s.price_system, sp.id AS attr_id, s.name AS service_name, sp.title, sp.image_url,
@@ -97,7 +99,7 @@ export function searchCatalogue(db: Db, req: FastifyRequest, rawText: string, li
      FROM specifications sp JOIN area_services s ON s.id = sp.area_service_id
      WHERE s.price_system <> 1 AND ${specWhere}
      ORDER BY ${BIGGER_AREA_FIRST}, sp.order_count DESC, s.sort, sp.sort, sp.id LIMIT ?`,
-  ).all(...words, limit) as SpecRow[]
+  ).all(...words, rows) as SpecRow[]
   if (!services.length && !specs.length) return []
 
   const areas = new Map(
