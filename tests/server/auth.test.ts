@@ -49,6 +49,14 @@ describe('sign-in by SMS code', () => {
     expect((await sendCode('12345')).msg).toBe('请输入正确的手机号')
   })
 
+  it('keeps a day of codes, no older ones', async () => {
+    const held = (phone: string) => s.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ?').pluck().get(phone)
+    await sendCode('13900000008', '127.0.0.30')
+    s.db.prepare('UPDATE sms_codes SET sent_at = sent_at - 86400000 WHERE phone = ?').run('13900000008')
+    await sendCode('13900000009', '127.0.0.30')
+    expect([held('13900000008'), held('13900000009')]).toEqual([0, 1])
+  })
+
   it('registers a new number at its first sign-in and reuses the account afterwards', async () => {
     const count = () => s.db.prepare('SELECT COUNT(*) FROM customers WHERE phone = ?').pluck().get('13900000005')
     await sendCode('13900000005', '127.0.0.20')

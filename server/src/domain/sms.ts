@@ -9,6 +9,7 @@ export const RESEND_MS = 60_000
 export const MAX_PER_PHONE_PER_DAY = 10
 export const MAX_PER_IP_PER_HOUR = 30
 export const MAX_TRIES = 5
+const DAY_MS = 86_400_000
 
 /** Where codes go: a real SMS gateway, or the sandbox. */
 export interface SmsSender {
@@ -27,12 +28,15 @@ export function issueCode(db: Db, sender: SmsSender | null, phone: string, ip: s
   if (!sender) throw refuse('短信服务暂不可用', 503)
   const last = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null
   if (last && now - last < RESEND_MS) throw refuse('验证码发送过于频繁，请稍后再试', 429)
-  const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at > ?').pluck().get(phone, now - 86_400_000) as number
+  const today = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND sent_at > ?').pluck().get(phone, now - DAY_MS) as number
   if (today >= MAX_PER_PHONE_PER_DAY) throw refuse('今日验证码发送次数已达上限', 429)
   const fromIp = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client_ip = ? AND sent_at > ?').pluck().get(ip, now - 3_600_000) as number
   if (fromIp >= MAX_PER_IP_PER_HOUR) throw refuse('验证码发送过于频繁，请稍后再试', 429)
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   db.transaction(() => {
+    // codes older than the day the limits look back on count for nothing: dropped, so the
+    // table holds a day's codes and the checks above stay cheap however long the server runs
+    db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?').run(now - DAY_MS)
     // a new code replaces any earlier one of the number
     db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0').run(phone)
     db.prepare('INSERT INTO sms_codes (phone, code_hash, sent_at, expires_at, client_ip) VALUES (?, ?, ?, ?, ?)').run(
