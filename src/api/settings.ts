@@ -23,10 +23,6 @@ export async function loadSettings(fetchImpl: typeof fetch = fetch): Promise<voi
   }
 }
 
-export function configure(s: Partial<HostSettings>): void {
-  Object.assign(current, s)
-}
-
 export const settings: Readonly<HostSettings> = current
 
 /** Base address of every call. */
