@@ -1,0 +1,98 @@
+// The codes that app and server both test, written once. Plain values with no
+// schema library behind them, so the app may import this file at run time
+// (every other contract file it imports as types only).
+
+/** `orderStatus` of an order. The text shown for one always comes from the server. */
+export const OrderStatus = {
+  /** waiting for its payment (a door fee or an order group) */
+  UNPAID: -1,
+  /** placed, no master yet */
+  PLACED: 0,
+  /** a master has taken it */
+  TAKEN: 1,
+  SERVING: 2,
+  /** the price the master set on site is due */
+  PRICE_DUE: 3,
+  SERVED: 5,
+  CANCELLED: 6,
+  /** never paid: the pay window lapsed */
+  CLOSED: 7,
+  REFUND_PROPOSED: 10,
+  REFUND_REFUSED: 11,
+  REFUNDED: 12,
+  /** waiting for the customer to confirm completion */
+  TO_CONFIRM: 14,
+  /** completed by itself after the confirmation window */
+  AUTO_COMPLETED: 16,
+} as const
+export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
+
+/** `orderFlag`: the status tab of the order list. 5 is never sent. */
+export const OrderFlag = {
+  ALL: 0,
+  WAITING: 1,
+  TO_SERVE: 2,
+  SERVING: 3,
+  FINISHED: 4,
+  CLOSED_OR_AFTER_SALE: 6,
+} as const
+export type OrderFlagCode = (typeof OrderFlag)[keyof typeof OrderFlag]
+
+/** `priceSystem` of a service or order. Any value but 1 is priced by specifications. */
+export const PriceSystem = {
+  /** one price, surveyed on site, maybe a door fee first */
+  SINGLE: 1,
+  /** specifications with their own prices and counts, ordered as a group */
+  TWO_LEVEL: 2,
+} as const
+export type PriceSystemCode = (typeof PriceSystem)[keyof typeof PriceSystem]
+
+/** `payWay` of an order payment. Recharges use their own codes. */
+export const PayWay = {
+  WECHAT: 1,
+  BALANCE: 5,
+  ALIPAY: 7,
+} as const
+export type PayWayCode = (typeof PayWay)[keyof typeof PayWay]
+
+/** `type` of a card-wallet entry. */
+export const CardType = {
+  COUPON: 1,
+  SERVICE_CARD: 2,
+} as const
+export type CardTypeCode = (typeof CardType)[keyof typeof CardType]
+
+/** `choiceType` of an order option: which option screen answers it. */
+export const OptionKind = {
+  /** a questionnaire (pages/index/reasonInput) */
+  INPUT: 0,
+  /** reasons picked as tags (pages/index/reason) */
+  FAULT: 1,
+  /** picture tiles in tabs (pages/index/category) */
+  CATEGORY: 2,
+  CATEGORY_ALT: 3,
+} as const
+export type OptionKindCode = (typeof OptionKind)[keyof typeof OptionKind]
+
+/** `type` of a question of an input option. */
+export const QuestionType = {
+  SINGLE: 0,
+  MULTIPLE: 1,
+  TEXT: 2,
+} as const
+
+/** `status` of a service record (one visit of a master). */
+export const VisitStatus = {
+  IN_PROGRESS: 1,
+  FINISHED: 2,
+  /** waiting for the customer's "确认完成" */
+  TO_CONFIRM: 4,
+} as const
+export type VisitStatusCode = (typeof VisitStatus)[keyof typeof VisitStatus]
+
+/** `examineState` of a promoter application. */
+export const ExamineState = {
+  REVIEWING: 0,
+  REFUSED: 1,
+  APPROVED: 2,
+} as const
