@@ -19,7 +19,7 @@ export interface Server {
 async function startServer(): Promise<{ server: Server; proc: ChildProcess; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-e2e-'))
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', KESTROVA_DATA_DIR: dir, KESTROVA_STATIC_DIR: path.resolve('dist'), LOG_LEVEL: 'warn' },
+    env: { ...process.env, PORT: '0', KESTROVA_DATA_DIR: dir, KESTROVA_STATIC_DIR: path.resolve(process.env.E2E_STATIC_DIR || 'dist'), LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const url = await new Promise<string>((resolve, reject) => {
