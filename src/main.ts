@@ -1,7 +1,7 @@
 // Launch: make `request` available, register the screens, mount, check for updates once.
 import { createApp } from 'vue'
 import App from './app/App.vue'
-import { loadSettings } from './api/settings'
+import { loadSettings } from './platform/hosts'
 import { start } from './platform/navigator'
 import { removeKey, setKey } from './store/keys'
 import { VERSION_NAME, prefetchLoaders } from './app/registry'

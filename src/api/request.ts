@@ -1,7 +1,7 @@
 // The one gateway to the server. Every answer that arrives resolves with its
 // envelope, 401 included; only a transport failure or the time-out rejects.
 import type { DataOf, Envelope, KeyOf, TOf } from '@/contract/types'
-import { apiBase } from './settings'
+import { apiBase } from '@/platform/hosts'
 import { getKey, eraseKeys } from '@/store/keys'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigator'

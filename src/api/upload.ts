@@ -1,7 +1,7 @@
 // The upload transport: one file in the multipart field "file", no token.
 // Resolves with the parsed envelope; `t` is the stored file's absolute URL.
 import type { Envelope } from '@/contract/types'
-import { uploadUrl } from './settings'
+import { uploadUrl } from '@/platform/hosts'
 import { TIMEOUT_MS } from './request'
 
 export async function upload(file: Blob, opts: { fileName?: string; fileType?: 'video' } = {}): Promise<Envelope<string>> {

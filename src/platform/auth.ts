@@ -1,7 +1,7 @@
 // One-tap phone sign-in and cloud functions. A native bridge is used when the
 // app runs inside the platform's shell; otherwise, on a sandbox server, sheets
 // ask the sandbox, which plays the carrier and the cloud function.
-import { apiBase, settings } from '@/api/settings'
+import { apiBase, settings } from './hosts'
 
 export interface OneTapResult {
   access_token: string

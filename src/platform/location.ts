@@ -3,7 +3,7 @@
 // Geolocation API (WGS-84). Places come from the bridge's map, else from the
 // server's sandbox place search, shown in our own picker sheet.
 import { createApp, h, ref } from 'vue'
-import { apiBase, settings } from '@/api/settings'
+import { apiBase, settings } from './hosts'
 
 export interface Position {
   latitude: number

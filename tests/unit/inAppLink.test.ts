@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true), switchTab: vi.fn(async () => true) }))
 vi.mock('@/platform/navigator', () => nav)
 
-import { openInAppLink, resolveInAppLink } from '@/utils/inAppLink'
+import { openInAppLink, resolveInAppLink } from '@/platform/inAppLink'
 
 describe('resolveInAppLink', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Where the catalogue's entries lead. Shared by the home screen and the
 // category tab, so a tile or a service opens the same screen from both.
 import { navigateTo, switchTab } from '@/platform/navigator'
-import { openInAppLink } from '@/utils/inAppLink'
+import { openInAppLink } from '@/platform/inAppLink'
 import { setKey } from '@/store/keys'
 import type { Banner } from './types'
 

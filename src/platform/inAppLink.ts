@@ -2,7 +2,7 @@
 // registered screen of this app. Anything else (web addresses, script URLs,
 // unknown paths) is refused here and never reaches the browser.
 import { ENTRY, screenByPath } from '@/app/registry'
-import { navigateTo, switchTab } from '@/platform/navigator'
+import { navigateTo, switchTab } from './navigator'
 import { resolveTarget, stringifyQuery } from '@/utils/route'
 
 export interface InAppTarget {
