@@ -6,18 +6,6 @@ import type { CallSpec, Method } from '../../src/contract/common'
 import type { Db } from './db/connection'
 import { customerFromToken, type Customer } from './domain/customers'
 
-/** A refusal: answered as an envelope with this code and message. */
-export class Refusal extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-  }
-}
-
-export const refuse = (msg: string, code = 400): Refusal => new Refusal(code, msg)
-
 const ANSWER = Symbol('answer')
 export interface Answer<R> {
   [ANSWER]: true
@@ -48,8 +36,6 @@ export const OK_MSG = '操作成功'
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
-    /** the SMS gateway; null when none is configured */
-    sms: import('./domain/sms').SmsSender | null
   }
   interface FastifyRequest {
     customer: Customer | null

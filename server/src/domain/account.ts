@@ -1,7 +1,7 @@
 // The customer's account beside the sign-in: money, Kestrova, counts, switches,
 // profile, and cancellation. A customer without an `accounts` row has an empty account.
 import type { Db } from '../db/connection'
-import { refuse } from '../calls'
+import { refuse } from './refusal'
 import { yuan } from './money'
 import { revokeTokens, type Customer } from './customers'
 

@@ -3,7 +3,7 @@
 // default clears the old one, and deleting the default passes it to the newest
 // address left. Nobody sees, changes or deletes another customer's address.
 import type { Db } from '../db/connection'
-import { refuse } from '../calls'
+import { refuse } from './refusal'
 import { MOBILE } from './account'
 
 export const MAX_ADDRESSES = 50

@@ -3,7 +3,7 @@
 // of the national list is still a real place, answered as an area that is not open.
 import { areaList } from '@vant/area-data'
 import { prepared, type Db } from '../db/connection'
-import { refuse } from '../calls'
+import { refuse } from './refusal'
 
 export interface Area {
   id: number

@@ -5,7 +5,7 @@ import crypto from 'node:crypto'
 import type { Static } from '@sinclair/typebox'
 import type { OrderListEntry } from '../../../src/contract/order'
 import { prepared, type Db } from '../db/connection'
-import { refuse } from '../calls'
+import { refuse } from './refusal'
 import { yuan } from './money'
 
 export const ORDER_STATUS = {

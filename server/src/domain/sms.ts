@@ -1,7 +1,7 @@
 // SMS sign-in codes: random, hashed at rest, short-lived, rate-limited, with a bounded number of tries.
 import crypto from 'node:crypto'
 import type { Db } from '../db/connection'
-import { refuse } from '../calls'
+import { refuse } from './refusal'
 import { sha256 } from './customers'
 
 export const CODE_TTL_MS = 5 * 60_000

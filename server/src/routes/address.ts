@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { addressCalls } from '../../../src/contract/address'
-import { answer, refuse, registerCalls } from '../calls'
+import { answer, registerCalls } from '../calls'
+import { refuse } from '../domain/refusal'
 import { addAddress, changeAddress, deleteAddress, listAddresses, ownAddress } from '../domain/addresses'
 
 /** The id of a query that may carry it twice (path and parameter): both must agree. */

@@ -1,7 +1,8 @@
 import { absHtml } from '../files/urls'
 import type { FastifyPluginAsync } from 'fastify'
 import { authCalls } from '../../../src/contract/auth'
-import { answer, refuse, registerCalls } from '../calls'
+import { answer, registerCalls } from '../calls'
+import { refuse } from '../domain/refusal'
 import { customerForPhone, issueToken } from '../domain/customers'
 import { issueCode, useOneTapProof, verifyCode } from '../domain/sms'
 

@@ -9,3 +9,10 @@ import mine from './mine'
 import address from './address'
 
 export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address]
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the SMS gateway the sign-in codes go to; null when none is configured */
+    sms: import('../domain/sms').SmsSender | null
+  }
+}

@@ -3,7 +3,7 @@
 // handed out by the sandbox, so a fresh unpaid order can be had at any time.
 import type { Db } from '../connection'
 import { genPic } from '../../files/urls'
-import { refuse } from '../../calls'
+import { refuse } from '../../domain/refusal'
 import {
   AUTO_FINISH_MS,
   PAY_WINDOW_MS,
