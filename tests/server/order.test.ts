@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, statementsOf, type TestServer } from './helpers'
-import { DEMO_SET } from '../../server/src/db/seed/orders'
+import { DEMO_SET } from '../../server/src/seed/orders'
 import { FLAG_STATUSES, KNOWN_STATUSES, closeLapsedOrders } from '../../server/src/domain/orders'
 
 let s: TestServer

@@ -5,7 +5,7 @@ import { Type as T } from '@sinclair/typebox'
 import { checkMobile } from '../domain/sms'
 import { customerForPhone } from '../domain/customers'
 import { moveOrder, statusDesc } from '../domain/orders'
-import { createDemoOrders } from '../db/seed/orders'
+import { createDemoOrders } from '../seed/orders'
 
 const loopback = (ip: string | undefined) => !!ip && (ip === '::1' || /^127\./.test(ip) || /^::ffff:127\./.test(ip))
 

@@ -3,8 +3,8 @@
 // column of the default area scrolls, header pictures of the activities, what
 // everyone searches and the demo customer's history. Runs after the catalogue
 // seed and finds its rows by name.
-import type { Db } from '../connection'
-import { genPic } from '../../files/urls'
+import type { Db } from '../db/connection'
+import { genPic } from '../files/urls'
 import { DEMO_PHONE } from './core'
 import { figure, insertServices, type ServiceSeed } from './services'
 

@@ -1,7 +1,7 @@
 // Writing a category's services and their specifications, shared by the seeds
 // that build catalogues.
-import type { Db } from '../connection'
-import { genPic } from '../../files/urls'
+import type { Db } from '../db/connection'
+import { genPic } from '../files/urls'
 
 export interface SpecSeed {
   title: string

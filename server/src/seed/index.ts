@@ -1,7 +1,7 @@
 // Seeds an empty database with a believable platform: areas and their catalogue,
 // masters, coupons, a demo customer and their history. Each area of the system
 // seeds its own records, in this order.
-import type { Db } from '../connection'
+import type { Db } from '../db/connection'
 import { seedCore } from './core'
 import { seedCatalogue } from './catalogue'
 import { seedClassify } from './classify'

@@ -1,6 +1,6 @@
 // The platform's published texts and the demo customer.
-import type { Db } from '../connection'
-import { genPic } from '../../files/urls'
+import type { Db } from '../db/connection'
+import { genPic } from '../files/urls'
 
 /** The demo customer's number: sign in with it in the sandbox. */
 export const DEMO_PHONE = '13800138000'

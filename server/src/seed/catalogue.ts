@@ -2,8 +2,8 @@
 // specifications, banners, notices, activity sections and claimable coupons.
 // Written as records so the catalogue reads like what an operator would set up;
 // ids follow the order of the records, so every seeded database is the same.
-import type { Db } from '../connection'
-import { genPic } from '../../files/urls'
+import type { Db } from '../db/connection'
+import { genPic } from '../files/urls'
 import { insertServices, type ServiceSeed } from './services'
 
 /** National area codes of the seeded areas. */

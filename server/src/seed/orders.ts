@@ -1,9 +1,9 @@
 // The masters, the customer-service lines and the demo customer's orders: one
 // or more in every status, of both price systems, in 张家港市. The same set is
 // handed out by the sandbox, so a fresh unpaid order can be had at any time.
-import type { Db } from '../connection'
-import { genPic } from '../../files/urls'
-import { refuse } from '../../domain/refusal'
+import type { Db } from '../db/connection'
+import { genPic } from '../files/urls'
+import { refuse } from '../domain/refusal'
 import {
   AUTO_FINISH_MS,
   PAY_WINDOW_MS,
@@ -13,7 +13,7 @@ import {
   type NewOrder,
   type OrderAttr,
   type OrderedService,
-} from '../../domain/orders'
+} from '../domain/orders'
 import { DEMO_PHONE } from './core'
 
 const DEMO_COUNTY = '张家港市'

@@ -1,7 +1,7 @@
 // The demo customer's account and address book.
-import type { Db } from '../connection'
+import type { Db } from '../db/connection'
 import { DEMO_PHONE } from './core'
-import { ZJG_PLACES } from '../../sandbox/places'
+import { ZJG_PLACES } from '../sandbox/places'
 
 const place = (name: string) => {
   const p = ZJG_PLACES.find((x) => x.name === name)
