@@ -126,6 +126,42 @@ test.describe('order list', () => {
     await expect(buttonsOf(page, 0)).toHaveText(['查看详情'])
   })
 
+  test('a tab opened as a guest leads to sign-in and shows the orders once signed in', async ({ page, server }) => {
+    const phone = '13930000006'
+    await orders(server, phone, [{ orderStatus: 1, priceSystem: 1 }, { orderStatus: 6, priceSystem: 1 }])
+    const closeOffer = async () => {
+      const close = page.locator('[data-test="coupon-close"]')
+      await expect(close).toBeVisible()
+      await close.click()
+      await expect(close).toBeHidden()
+    }
+    await page.goto('/')
+    await closeOffer()
+    await page.getByRole('tab', { name: '订单' }).click()
+    await expect(page).toHaveURL(/\/pages\/login\/login$/)
+
+    await page.getByPlaceholder('请输入手机号').fill(phone)
+    await page.getByRole('button', { name: '发送验证码' }).click()
+    await expect(page.getByRole('button', { name: /重新发送\d+s/ })).toBeVisible()
+    await page.getByPlaceholder('请输入验证码').fill(await server.lastCode(phone))
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await expect(page).toHaveURL(/\/pages\/index\/index$/)
+    await closeOffer()
+
+    const listCalls: string[] = []
+    page.on('request', (r) => r.url().includes('/qzt/consumer/order/list') && listCalls.push(r.url()))
+    await page.getByRole('tab', { name: '订单' }).click()
+    await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
+    await expect(cards(page)).toHaveCount(2)
+    await expect(page.getByText('暂无订单~')).toHaveCount(0)
+    // once loaded for the customer, coming back does not load it again
+    await page.getByRole('tab', { name: '首页' }).click()
+    await closeOffer()
+    await page.getByRole('tab', { name: '订单' }).click()
+    await expect(cards(page)).toHaveCount(2)
+    expect(listCalls).toHaveLength(1)
+  })
+
   test('loads the next page of 20 at the bottom', async ({ page, server, signedIn }) => {
     const phone = '13930000004'
     await signedIn(phone)
