@@ -1,10 +1,11 @@
 // Binds the contract's calls to handlers: validation from the contract's
 // schemas, the customer check as one hook, and the envelope around every answer.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { Static, TSchema } from '@sinclair/typebox'
 import type { CallSpec, Method } from '../../src/contract/common'
 import type { Db } from './db/connection'
 import { customerFromToken, type Customer } from './domain/customers'
+import { fileUrlFor, type FileUrl } from './files/urls'
 
 const ANSWER = Symbol('answer')
 export interface Answer<R> {
@@ -22,7 +23,10 @@ export interface Ctx<D, C extends Customer | null> {
   data: D
   customer: C
   db: Db
-  req: FastifyRequest
+  /** absolute URLs of stored files, on this server's origin */
+  fileUrl: FileUrl
+  /** the client's address, for limits per address */
+  ip: string
 }
 
 type HandlerFor<S extends CallSpec> = (
@@ -61,7 +65,7 @@ export function registerCalls<C extends Record<string, CallSpec>>(app: FastifyIn
       },
       handler: async (req) => {
         const data = method === 'GET' ? req.query : (req.body ?? {})
-        const out = await handler({ data, customer: req.customer, db: app.db, req })
+        const out = await handler({ data, customer: req.customer, db: app.db, fileUrl: fileUrlFor(req), ip: req.ip })
         if (out && typeof out === 'object' && ANSWER in out) {
           const a = out as Answer<unknown>
           return { code: 200, msg: a.msg ?? OK_MSG, t: a.t ?? null, ...(a.total !== undefined ? { total: a.total } : {}) }

@@ -9,6 +9,8 @@ export interface Settings {
   uploadDir: string
   /** absolute origin under which stored files are served back; empty: the request's own origin */
   publicUrl: string
+  /** further host names this server is reached under; a request's Host header is trusted for absolute URLs only when it names this server */
+  allowedHosts: string[]
   /** API host and file host the app is told to use; empty: the page's own origin */
   apiHost: string
   fileHost: string
@@ -34,6 +36,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: env.KESTROVA_DB || path.join(dataDir, 'kestrova.db'),
     uploadDir: env.KESTROVA_UPLOAD_DIR || path.join(dataDir, 'uploads'),
     publicUrl: (env.KESTROVA_PUBLIC_URL || '').replace(/\/+$/, ''),
+    allowedHosts: (env.KESTROVA_ALLOWED_HOSTS || '').split(',').map((h) => h.trim()).filter(Boolean),
     apiHost: (env.KESTROVA_API_HOST || '').replace(/\/+$/, ''),
     fileHost: (env.KESTROVA_FILE_HOST || '').replace(/\/+$/, ''),
     sandbox: flag(env.KESTROVA_SANDBOX, true),

@@ -1,10 +1,9 @@
 // Search over the names of services and specifications in every area, the
 // searches of each customer and how often each text is searched.
-import type { FastifyRequest } from 'fastify'
 import type { Static } from '@sinclair/typebox'
 import type { SearchHit } from '../../../src/contract/search'
 import { prepared, type Db } from '../db/connection'
-import { absUrl } from '../files/urls'
+import type { FileUrl } from '../files/urls'
 import { yuan } from './money'
 
 export type Hit = Static<typeof SearchHit>
@@ -75,7 +74,7 @@ export function specName(serviceName: string, title: string): string {
  * comes with a search, so where a name repeats across areas the area with the
  * larger catalogue leads and each such hit names its county.
  */
-export function searchCatalogue(db: Db, req: FastifyRequest, rawText: string, limit = HIT_LIMIT): Hit[] {
+export function searchCatalogue(db: Db, url: FileUrl, rawText: string, limit = HIT_LIMIT): Hit[] {
   const text = normalizeSearch(rawText)
   if (!text) return []
   const words = text.split(' ').slice(0, MAX_WORDS).map(containsPattern)
@@ -123,7 +122,7 @@ export function searchCatalogue(db: Db, req: FastifyRequest, rawText: string, li
         priceSystem: r.price_system,
         attrId: null,
         name: r.name,
-        cover: absUrl(req, r.cover),
+        cover: url(r.cover),
         minPrice: yuan(r.min_price),
       },
     })
@@ -140,7 +139,7 @@ export function searchCatalogue(db: Db, req: FastifyRequest, rawText: string, li
         priceSystem: r.price_system,
         attrId: r.attr_id,
         name: specName(r.service_name, r.title),
-        systemTwoPicture: absUrl(req, r.image_url),
+        systemTwoPicture: url(r.image_url),
         systemTwoPresentPrice: yuan(r.price),
         systemTwoUnit: r.unit,
       },
@@ -213,7 +212,7 @@ export type Target = Pick<Hit, 'id' | 'areaId' | 'priceSystem' | 'attrId' | 'nam
  * The most searched services: for each most searched text its best hit, named
  * by its service (a specification hit opens that specification), each service once.
  */
-export function mostSearched(db: Db, req: FastifyRequest): Target[] {
+export function mostSearched(db: Db, url: FileUrl): Target[] {
   const terms = prepared(db, 'SELECT term FROM search_terms WHERE count > 0 ORDER BY count DESC, term LIMIT ?', { pluck: true }).all(
     MOST_SEARCHED_SIZE * 3,
   ) as string[]
@@ -221,7 +220,7 @@ export function mostSearched(db: Db, req: FastifyRequest): Target[] {
   const seen = new Set<number>()
   const out: Target[] = []
   for (const term of terms) {
-    const [best] = searchCatalogue(db, req, term, 1)
+    const [best] = searchCatalogue(db, url, term, 1)
     if (!best || seen.has(best.id)) continue
     seen.add(best.id)
     const name = (serviceName.get(best.id) as string | undefined) ?? best.name
@@ -229,4 +228,20 @@ export function mostSearched(db: Db, req: FastifyRequest): Target[] {
     if (out.length === MOST_SEARCHED_SIZE) break
   }
   return out
+}
+
+/** What the search screen opens with: the customer's history (none for a guest) and the most searched services. */
+export function suggestions(db: Db, customerId: number | null, url: FileUrl): { mySearch: { searchText: string }[]; searchMax: Target[] } {
+  return {
+    mySearch: customerId ? searchHistory(db, customerId).map((searchText) => ({ searchText })) : [],
+    searchMax: mostSearched(db, url),
+  }
+}
+
+/** A live search: its hits, remembered for a signed-in customer when it finds something. */
+export function search(db: Db, customerId: number | null, rawText: string, url: FileUrl): Hit[] {
+  const hits = searchCatalogue(db, url, rawText)
+  // a search that finds nothing is not worth offering again
+  if (customerId && hits.length) recordSearch(db, customerId, rawText)
+  return hits
 }

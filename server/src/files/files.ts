@@ -6,7 +6,7 @@ import { once } from 'node:events'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Settings } from '../settings'
-import { absUrl, setPublicUrl } from './urls'
+import { absUrl, configureFileUrls } from './urls'
 import { MIME_OF_EXT, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from './sniff'
 import { drawPicture, PIC_KINDS, type PicKind } from './svg'
 import { FIXED_PICTURES, fixedPicture } from './pictures'
@@ -212,7 +212,7 @@ function serveGenerated(req: FastifyRequest<{ Params: { '*': string } }>, reply:
 }
 
 export async function registerFiles(app: FastifyInstance, settings: Settings): Promise<void> {
-  setPublicUrl(settings.publicUrl)
+  configureFileUrls(settings)
   const dir = path.resolve(settings.uploadDir)
   fs.mkdirSync(dir, { recursive: true })
 

@@ -1,13 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { mineCalls } from '../../../src/contract/mine'
 import { answer, registerCalls } from '../calls'
-import { absUrl } from '../files/urls'
 import { GUEST_ACCOUNT, accountRecord, cancelAccount, setSwitches, updateProfile } from '../domain/account'
 
 const mine: FastifyPluginAsync = async (app) => {
   registerCalls(app, mineCalls, {
     // works for guests: the hub shows them the way to sign in instead of being bounced there
-    'GET /consumer/info': ({ db, customer, req }) => (customer ? accountRecord(db, customer.id, (p) => absUrl(req, p)) : { ...GUEST_ACCOUNT }),
+    'GET /consumer/info': ({ db, customer, fileUrl }) => (customer ? accountRecord(db, customer.id, fileUrl) : { ...GUEST_ACCOUNT }),
     'PUT /consumer/info': ({ db, customer, data }) => {
       updateProfile(db, customer, data)
       return answer(null, { msg: '保存成功' })

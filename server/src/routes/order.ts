@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { orderCalls } from '../../../src/contract/order'
 import { answer, registerCalls } from '../calls'
-import { absUrl } from '../files/urls'
 import { cancelOrder, closeLapsedOrders, listOrders, serviceContacts } from '../domain/orders'
 
 /** How often unpaid orders past their pay window are closed, beside the lazy close on every read. */
@@ -9,8 +8,8 @@ export const SWEEP_MS = 30_000
 
 const order: FastifyPluginAsync = async (app) => {
   registerCalls(app, orderCalls, {
-    'GET /consumer/order/list': ({ data, customer, db, req }) => {
-      const { list, total } = listOrders(db, customer.id, data, Date.now(), (p) => absUrl(req, p))
+    'GET /consumer/order/list': ({ data, customer, db, fileUrl }) => {
+      const { list, total } = listOrders(db, customer.id, data, Date.now(), fileUrl)
       return answer(list, { total })
     },
     'PUT /consumer/order/cancel': ({ data, customer, db }) => {
