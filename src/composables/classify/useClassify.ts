@@ -5,6 +5,8 @@ import { nextTick, ref, shallowRef } from 'vue'
 import { request } from '@/api/request'
 import { toast, toastSuccess } from '@/platform/ui'
 import { getKey, setKey } from '@/store/keys'
+import { takeCategoryPick } from './categoryPick'
+import { PriceSystem } from '@/contract/codes'
 import type { TOf } from '@/contract/types'
 
 type ListAnswer = TOf<'GET /consumer/web/order/list/areaCategory'>
@@ -50,7 +52,7 @@ export function useClassify(view: ClassifyView = {}) {
     const cat = infoList.value[n]
     // a column drawn while the tab was hidden measures nothing: measure again once it shows
     if (!height.value) height.value = view.measureEntry?.() ?? 0
-    showType.value = p === 2 && cat?.tiles ? 2 : 1
+    showType.value = p === PriceSystem.TWO_LEVEL && cat?.tiles ? 2 : 1
     active.value = n
     scrollTop.value = Math.max(0, height.value * (n - ABOVE))
     view.scrollColumn?.(scrollTop.value)
@@ -74,7 +76,7 @@ export function useClassify(view: ClassifyView = {}) {
     request({ url: '/consumer/activity/other', data: { activityId: cat.id } }).then(
       (res) => {
         if (seq !== loadSeq || res.code !== 200) return // an older load, or refused: the services stay
-        const i = infoList.value.findIndex((c) => c.id === cat.id && c.priceSystem === 2)
+        const i = infoList.value.findIndex((c) => c.id === cat.id && c.priceSystem === PriceSystem.TWO_LEVEL)
         if (i < 0) return
         const withTiles: ClassifyCategory = { ...infoList.value[i], tiles: true, children: res.t.data }
         infoList.value.splice(i, 1, withTiles)
@@ -104,7 +106,7 @@ export function useClassify(view: ClassifyView = {}) {
     toastSuccess(res.msg)
     banner.value = res.t.bannerVos
     infoList.value = res.t.list.map((c) => ({ ...c, tiles: false }))
-    for (const cat of infoList.value) if (cat.priceSystem === 2) loadActivity(cat, seq)
+    for (const cat of infoList.value) if (cat.priceSystem === PriceSystem.TWO_LEVEL) loadActivity(cat, seq)
     contentList.value = infoList.value[active.value]?.children ?? []
     await nextTick()
     if (seq !== loadSeq) return
@@ -115,6 +117,8 @@ export function useClassify(view: ClassifyView = {}) {
   /** Every show: follow the stored area; on the same area, the stored position. */
   function onShowTab(): void {
     const stored = String(getKey('areaId') ?? '')
+    // a category picked on the home screen belongs to the area now stored
+    const picked = takeCategoryPick()
     if (!shown) {
       // the first show adopts the stored area; a position stored before it (a
       // category tapped on the home screen) is honoured once the list is in
@@ -126,7 +130,7 @@ export function useClassify(view: ClassifyView = {}) {
     if (stored !== areaId.value) {
       areaId.value = stored
       active.value = 0
-      setKey('index', 0)
+      if (!picked) setKey('index', 0)
       showType.value = 1
       scrollTop.value = 0
       view.scrollColumn?.(0)

@@ -2,7 +2,8 @@
 // category tab, so a tile or a service opens the same screen from both.
 import { navigateTo, switchTab } from '@/platform/navigator'
 import { openInAppLink } from '@/platform/inAppLink'
-import { setKey } from '@/store/keys'
+import { pickCategory } from '@/composables/classify/categoryPick'
+import { PriceSystem } from '@/contract/codes'
 import type { Banner } from './types'
 
 type IdLike = number | string
@@ -17,14 +18,14 @@ export function openBanner(b: Pick<Banner, 'type' | 'linkUrl' | 'imgUrl'>): void
 
 /** Opens the category tab on the category at position `index` of the first-level list. */
 export function openCategory(index: number): void {
-  setKey('index', index)
+  pickCategory(index)
   void switchTab(CLASSIFY_TAB)
 }
 
 /** A service opens the single-level detail screen for price system 1, else the two-level one. */
 export function openService(priceSystem: number, serverId: IdLike, areaId: IdLike): void {
   const q = `?serverId=${encodeURIComponent(serverId)}&areaId=${encodeURIComponent(areaId)}`
-  void navigateTo((priceSystem === 1 ? '/pages/index/order/order' : '/pages/index/order_two/order') + q)
+  void navigateTo((priceSystem === PriceSystem.SINGLE ? '/pages/index/order/order' : '/pages/index/order_two/order') + q)
 }
 
 /** The specification list of an activity (`type` 1) or of a product (`type` 0). */

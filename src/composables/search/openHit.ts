@@ -1,6 +1,7 @@
 // Where a search hit or a most-searched service leads: a single-level service
 // opens its detail screen; anything else opens the specification it names.
 import { navigateTo } from '@/platform/navigator'
+import { PriceSystem } from '@/contract/codes'
 
 export interface HitTarget {
   id: number | string
@@ -10,7 +11,7 @@ export interface HitTarget {
 }
 
 export function hitRoute(e: HitTarget): string {
-  if (e.priceSystem === 1) {
+  if (e.priceSystem === PriceSystem.SINGLE) {
     return `/pages/index/order/order?serverId=${encodeURIComponent(e.id)}&areaId=${encodeURIComponent(e.areaId)}`
   }
   return `/pages/index/orderSpecification/orderSpecification?attrId=${encodeURIComponent(e.attrId ?? '')}`
