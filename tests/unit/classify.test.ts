@@ -8,6 +8,7 @@ vi.mock('@/api/request', () => api)
 
 import { useClassify } from '@/composables/classify/useClassify'
 import { getKey, setKey } from '@/store/keys'
+import { pickCategory, takeCategoryPick } from '@/composables/classify/categoryPick'
 
 const service = (id: number, priceSystem = 1) => ({ id, name: `服务${id}`, cover: 'c.png', minPrice: '30.00', hasTicket: 0, priceSystem })
 const tile = (attrId: number) => ({ attrId, imageUrl: 'i.png', ticketInfo: '', title: `规格${attrId}`, orderCount: 3, price: '79.00', info: '台' })
@@ -26,6 +27,7 @@ let answerActivity: 'later' | 'refuse' | 'now'
 beforeEach(() => {
   localStorage.clear()
   vi.clearAllMocks()
+  takeCategoryPick()
   activity = null
   answerActivity = 'now'
   api.request.mockImplementation(({ url, data }: { url: string; data: Record<string, string> }) => {
@@ -135,6 +137,23 @@ describe('showing the tab', () => {
     expect(tab.active.value).toBe(0)
     expect(tab.showType.value).toBe(1)
     expect(tab.infoList.value[0].name).toBe('320581-0')
+  })
+
+  it('opens a new area on the category picked on the home screen for it', async () => {
+    const { tab } = await shownTab('320582')
+    tab.changeNav(2, 1)
+    setKey('areaId', '320581')
+    pickCategory(5)
+    tab.onShowTab()
+    await flush()
+    expect(tab.infoList.value[0].name).toBe('320581-0')
+    expect(tab.active.value).toBe(5)
+    expect(getKey('index')).toBe(5)
+    // the pick is used once: a later area change starts on the first category again
+    setKey('areaId', '320583')
+    tab.onShowTab()
+    await flush()
+    expect(tab.active.value).toBe(0)
   })
 
   it('picks the first category when the stored position is beyond the list', async () => {
