@@ -1,14 +1,53 @@
 // The local persistent keys, typed. Reading a key that holds nothing gives "".
 import * as storage from '@/platform/storage'
+import type { TOf } from '@/contract/types'
 
-export interface ChooseEntry {
+type Id = number | string
+
+/** One question of an input option: the chosen answer ids, or the typed text as the only element. */
+export interface InputAnswer {
   cid: (number | string)[]
-  pid: number | string
-  type: number | string
+  /** the question's `id` */
+  pid: Id
+  /** the question's type: 0 single choice, 1 multiple choice, 2 text */
+  type: number
 }
-export interface ChooseTwoEntry extends ChooseEntry {
-  name: unknown
+
+/** A tile chosen on a category option: its `dataResource` as `name`, and its picture. */
+export interface ChosenTile {
+  name: string
+  image: string
 }
+
+/** One tab of a category option. */
+export interface CategoryAnswer {
+  /** the tab's `optionId` */
+  pid: Id
+  /** the tab's `choiceType` */
+  type: Id
+  /** the chosen tile ids */
+  cid: Id[]
+  /** the chosen tile for single choice; the chosen tiles, in the order of `cid`, for multiple choice */
+  name: ChosenTile | ChosenTile[]
+}
+
+/** The fault description's one entry: the chosen reasons of the tapped reason's group. */
+export interface FaultAnswer {
+  /** the group's `optionId` */
+  pid: Id
+  /** the group's `choiceType` */
+  type: Id
+  cid: Id[]
+}
+
+/** What an option screen answers (events "data", "dataTwo", "dataThree"): the option and its entries. */
+export type OptionAnswer =
+  | { oid: Id; ptype: Id; data: InputAnswer[] }
+  | { oid: Id; ptype: Id; data: CategoryAnswer[] }
+  | { oid: Id; ptype: Id; data: FaultAnswer[] }
+
+/** The account record of GET "/consumer/info". */
+export type AccountRecord = TOf<'GET /consumer/info'>
 
 export interface Keys {
   token: string
@@ -18,16 +57,20 @@ export interface Keys {
   prevince: string
   city: string
   county: string
-  chooseList: ChooseEntry[]
-  chooseListTwo: ChooseTwoEntry[]
-  chooseListThree: ChooseEntry[]
+  /** the input option's last confirmed answers, one per question */
+  chooseList: InputAnswer[]
+  /** the category option's last confirmed answers, one per tab */
+  chooseListTwo: CategoryAnswer[]
+  /** the fault description's last confirmed answer: exactly one entry */
+  chooseListThree: FaultAnswer[]
   openId: string
   admin: string
   name: string
   tjId: number | string
   tjName: string
   version: string
-  userInfo: unknown
+  /** no screen stores it; the mine hub reads it and uses nothing */
+  userInfo: AccountRecord
 }
 
 export type Key = keyof Keys
