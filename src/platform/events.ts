@@ -1,15 +1,22 @@
-// App-wide named events. A subscription made while a screen is set up ends when the screen unloads.
+// App-wide named events, typed by EventMap. A subscription made while a screen
+// (or any component) is set up ends with it: the screen's scope disposes it when
+// the screen unloads, so a closed screen never hears an event again.
 import { getCurrentScope, onScopeDispose } from 'vue'
+import type { EventArgs, EventMap, EventName } from './eventMap'
+
+export type { EventMap, EventName } from './eventMap'
 
 type Listener = (value: unknown) => void
-const listeners = new Map<string, Set<Listener>>()
+const listeners = new Map<EventName, Set<Listener>>()
 
-export function off(name: string, fn?: Listener): void {
+/** Removes one listener, or every listener of the event. */
+export function off<N extends EventName>(name: N, fn?: (value: EventMap[N]) => void): void {
   if (!fn) listeners.delete(name)
-  else listeners.get(name)?.delete(fn)
+  else listeners.get(name)?.delete(fn as Listener)
 }
 
-export function on<V = unknown>(name: string, fn: (value: V) => void): () => void {
+/** Subscribes; answers the unsubscribe. Inside a setup the subscription also ends with that scope. */
+export function on<N extends EventName>(name: N, fn: (value: EventMap[N]) => void): () => void {
   const l = fn as Listener
   let set = listeners.get(name)
   if (!set) listeners.set(name, (set = new Set()))
@@ -19,14 +26,15 @@ export function on<V = unknown>(name: string, fn: (value: V) => void): () => voi
   return stop
 }
 
-export function once<V = unknown>(name: string, fn: (value: V) => void): () => void {
-  const stop = on<V>(name, (v) => {
+/** Subscribes for the next event only. */
+export function once<N extends EventName>(name: N, fn: (value: EventMap[N]) => void): () => void {
+  const stop = on(name, (v) => {
     stop()
     fn(v)
   })
   return stop
 }
 
-export function emit(name: string, value?: unknown): void {
-  for (const fn of [...(listeners.get(name) ?? [])]) fn(value)
+export function emit<N extends EventName>(name: N, ...value: EventArgs<N>): void {
+  for (const fn of [...(listeners.get(name) ?? [])]) fn(value[0])
 }
