@@ -15,6 +15,9 @@ import {
   type OrderedService,
 } from '../domain/orders'
 import { DEMO_PHONE } from './core'
+import { OrderStatus as S, PayWay } from '../../../src/contract/codes'
+
+const among = (codes: readonly number[], status: number) => codes.includes(status)
 
 const DEMO_COUNTY = '张家港市'
 
@@ -63,7 +66,7 @@ const AGES_MIN = [1, 3, 25, 130, 300, 560, 1500, 2100, 2900, 3600, 4400, 5900, 7
   17300, 20100, 24500, 28900, 33100, 38000, 43500, 51000, 60200]
 const ageMin = (i: number) => AGES_MIN[i] ?? AGES_MIN[AGES_MIN.length - 1] + (i - AGES_MIN.length + 1) * 7200
 
-const PAY_WAYS = [1, 7, 5]
+const PAY_WAYS = [PayWay.WECHAT, PayWay.ALIPAY, PayWay.BALANCE]
 
 export function seedMasters(db: Db, now: number): void {
   if (db.prepare('SELECT COUNT(*) FROM masters').pluck().get()) return
@@ -115,7 +118,7 @@ const chinaDate = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().sli
 
 function recipeOrder(c: Catalogue, customerId: number, masters: number[], [status, ps]: Recipe, i: number, now: number): NewOrder {
   const createdAt = now - ageMin(i) * 60_000
-  const paid = ![-1, 7].includes(status)
+  const paid = !among([S.UNPAID, S.CLOSED], status)
   const base = {
     customerId,
     status,
@@ -127,20 +130,20 @@ function recipeOrder(c: Catalogue, customerId: number, masters: number[], [statu
     payWay: paid ? PAY_WAYS[i % PAY_WAYS.length] : null,
     createdAt,
     payDeadline: createdAt + PAY_WINDOW_MS,
-    autoFinishAt: status === 14 ? now + AUTO_FINISH_MS - 20 * 3_600_000 : null,
-    completedAt: [5, 10, 11, 12, 16].includes(status) ? createdAt + 26 * 3_600_000 : null,
-    cancelledAt: status === 6 || status === 7 ? createdAt + (status === 7 ? PAY_WINDOW_MS : 40 * 60_000) : null,
-    cancelReason: status === 6 ? '用户取消' : status === 7 ? '超时未支付' : '',
+    autoFinishAt: status === S.TO_CONFIRM ? now + AUTO_FINISH_MS - 20 * 3_600_000 : null,
+    completedAt: among([S.SERVED, S.REFUND_PROPOSED, S.REFUND_REFUSED, S.REFUNDED, S.AUTO_COMPLETED], status) ? createdAt + 26 * 3_600_000 : null,
+    cancelledAt: status === S.CANCELLED || status === S.CLOSED ? createdAt + (status === S.CLOSED ? PAY_WINDOW_MS : 40 * 60_000) : null,
+    cancelReason: status === S.CANCELLED ? '用户取消' : status === S.CLOSED ? '超时未支付' : '',
     actor: 'system' as const,
   }
   if (ps === 1) {
     // the master's price after surveying, from the stage where it is set on; before that the door fee is the total
-    const surveyed = [3, 5, 10, 11, 12, 14, 16].includes(status)
+    const surveyed = among([S.PRICE_DUE, S.SERVED, S.REFUND_PROPOSED, S.REFUND_REFUSED, S.REFUNDED, S.TO_CONFIRM, S.AUTO_COMPLETED], status)
     const pool = surveyed ? c.single : c.withDoorFee
     if (!pool.length) throw refuse('该区域暂无单项服务', 409)
     const service = pool[i % pool.length]
     const totalFen = surveyed ? Math.max(service.minFen, service.doorFeeFen) + (4 + (i % 5)) * 2000 : service.doorFeeFen
-    const paidFen = !paid ? 0 : status === 3 ? service.doorFeeFen : status === 6 ? 0 : surveyed ? totalFen : service.doorFeeFen
+    const paidFen = !paid ? 0 : status === S.PRICE_DUE ? service.doorFeeFen : status === S.CANCELLED ? 0 : surveyed ? totalFen : service.doorFeeFen
     return { ...base, service, totalFen, paidFen, payWay: paidFen > 0 ? base.payWay : null }
   }
   if (!c.twoLevel.length) throw refuse('该区域暂无规格服务', 409)
@@ -149,7 +152,7 @@ function recipeOrder(c: Catalogue, customerId: number, masters: number[], [statu
   const times = attrs.reduce((n, a) => n + a.count, 0)
   const total = attrs.reduce((n, a) => n + a.unitFen * a.count, 0)
   const deductionFen = paid && i % 4 === 0 ? Math.min(500, total) : 0
-  const left = [5, 12, 16].includes(status) ? 0 : [2, 3, 14, 10, 11].includes(status) ? Math.max(0, times - 1) : times
+  const left = among([S.SERVED, S.REFUNDED, S.AUTO_COMPLETED], status) ? 0 : among([S.SERVING, S.PRICE_DUE, S.TO_CONFIRM, S.REFUND_PROPOSED, S.REFUND_REFUSED], status) ? Math.max(0, times - 1) : times
   return { ...base, service, attrs, paidFen: paid ? total - deductionFen : 0, deductionFen, serviceTimes: times, serviceTimesLeft: left }
 }
 
@@ -163,7 +166,7 @@ export function createDemoOrders(db: Db, customerId: number, now: number, set: r
     seedMasters(db, now)
     const c = demoCatalogue(db)
     const masters = db.prepare('SELECT id FROM masters ORDER BY id').pluck().all() as number[]
-    const cancelledPaid = db.prepare('UPDATE orders SET refund_fen = paid_fen WHERE id = ? AND status = 6')
+    const cancelledPaid = db.prepare(`UPDATE orders SET refund_fen = paid_fen WHERE id = ? AND status = ${S.CANCELLED}`)
     return set.map((r, i) => {
       const id = createOrder(db, recipeOrder(c, customerId, masters, r, i, now))
       cancelledPaid.run(id)

@@ -1,0 +1,12 @@
+// Orders after they are placed, by concern: status codes and windows, the list
+// the customer sees, cancelling, creation, moves made by masters and the
+// platform, the sweeps of lapsed windows and the customer-service contacts.
+// Each change runs in one transaction and is written to the order's status log.
+export * from './status'
+export * from './list'
+export * from './cancel'
+export * from './create'
+export * from './moves'
+export * from './masters'
+export * from './sweeps'
+export * from './contacts'
