@@ -2,6 +2,7 @@
 // app runs inside the platform's shell; otherwise, on a sandbox server, sheets
 // ask the sandbox, which plays the carrier and the cloud function.
 import { apiBase, settings } from './hosts'
+import { mountOverlay } from './overlay'
 
 export interface OneTapResult {
   access_token: string
@@ -43,10 +44,12 @@ let closeSheet: (() => void) | null = null
 export async function oneTapLogin(opts: { logo: string }): Promise<OneTapResult> {
   const b = bridge()
   if (b?.oneTap) return b.oneTap.login({ fullScreen: false, logo: opts.logo, termsChecked: false })
-  const { openOneTapSheet } = await import('./OneTapSheet')
-  const sheet = openOneTapSheet(opts.logo)
-  closeSheet = sheet.close
-  const phone = await sheet.result
+  // the sandbox's stand-in for the carrier's sheet, loudly marked as such
+  const { default: OneTapSheetView } = await import('./OneTapSheetView.vue')
+  const sheet = mountOverlay(OneTapSheetView, { logo: opts.logo })
+  closeSheet = () => sheet.close(null)
+  const phone = await sheet
+  if (phone === null) throw new Error('cancelled')
   return sandboxPost<OneTapResult>('/onetap/authorize', { phone })
 }
 

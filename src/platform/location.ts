@@ -2,8 +2,8 @@
 // bridge when the app runs inside the platform's shell, else from the browser's
 // Geolocation API (WGS-84). Places come from the bridge's map, else from the
 // server's sandbox place search, shown in our own picker sheet.
-import { createApp, h, ref } from 'vue'
 import { apiBase, settings } from './hosts'
+import { mountOverlay } from './overlay'
 
 export interface Position {
   latitude: number
@@ -76,33 +76,5 @@ export async function chooseLocation(at: Position | null): Promise<Place | null>
   if (b?.chooseLocation) return b.chooseLocation(at)
   if (!settings.sandbox) throw new LocationError('当前环境不支持地图选点')
   const { default: Picker } = await import('@/components/address/AddressPlacePicker.vue')
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (p: Place | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      resolve(p)
-    }
-    const app = createApp({
-      render: () =>
-        h(Picker, {
-          show: show.value,
-          at,
-          search: searchPlaces,
-          onPick: (p: Place) => finish(p),
-          'onUpdate:show': (v: boolean) => {
-            if (!v) finish(null)
-          },
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-          },
-        }),
-    })
-    app.mount(host)
-  })
+  return mountOverlay(Picker, { at, search: searchPlaces }, { transition: true })
 }
