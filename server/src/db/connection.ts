@@ -39,7 +39,15 @@ export function openDb(file: string): Db {
   return db
 }
 
-/** Applies every migration file not applied yet, in file-name order, each in its own transaction. */
+/** A migration that rebuilds tables others point at says so on a line of its own; see `migrate`. */
+const REBUILDS_TABLES = /^-- migrate: foreign keys off$/m
+
+/**
+ * Applies every migration file not applied yet, in file-name order, each in its own transaction.
+ * A migration that rebuilds a table (SQLite changes a column's type only by copying the
+ * table) runs with foreign keys off, as dropping the old table would otherwise delete
+ * through them; the keys are checked before it commits.
+ */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
   const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
@@ -47,9 +55,19 @@ export function migrate(db: Db): void {
   for (const f of files) {
     if (done.has(f)) continue
     const sql = fs.readFileSync(path.join(migrationsDir, f), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))").run(f)
-    })()
+    const keysOff = REBUILDS_TABLES.test(sql) && (db.pragma('foreign_keys', { simple: true }) as number) === 1
+    if (keysOff) db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        db.exec(sql)
+        if (keysOff) {
+          const broken = db.pragma('foreign_key_check') as unknown[]
+          if (broken.length) throw new Error(`migration ${f} leaves ${broken.length} broken references`)
+        }
+        db.prepare("INSERT INTO schema_migrations (name, applied_at) VALUES (?, datetime('now'))").run(f)
+      })()
+    } finally {
+      if (keysOff) db.pragma('foreign_keys = ON')
+    }
   }
 }

@@ -2,6 +2,7 @@
 // profile, and cancellation. A customer without an `accounts` row has an empty account.
 import type { Db } from '../db/connection'
 import { refuse } from './refusal'
+import { chinaDate } from './time'
 import { yuan } from './money'
 import { revokeTokens, type Customer } from './customers'
 
@@ -97,15 +98,15 @@ export function ensureAccount(db: Db, customerId: number): void {
 export const MOBILE = /^1[3-9]\d{9}$/
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
-/** A real calendar day between 1900-01-01 and today (local time). */
-export function isBirthday(text: string, today = new Date()): boolean {
+/** A real calendar day between 1900-01-01 and today (China time). */
+export function isBirthday(text: string, now = Date.now()): boolean {
   const m = DATE.exec(text)
   if (!m) return false
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const day = new Date(y, mo - 1, d)
-  if (day.getFullYear() !== y || day.getMonth() !== mo - 1 || day.getDate() !== d) return false
-  const end = new Date(today.getFullYear(), today.getMonth(), today.getDate())
-  return y >= 1900 && day.getTime() <= end.getTime()
+  const day = new Date(Date.UTC(y, mo - 1, d))
+  if (day.getUTCFullYear() !== y || day.getUTCMonth() !== mo - 1 || day.getUTCDate() !== d) return false
+  // both texts are "YYYY-MM-DD": they compare as the days they name
+  return y >= 1900 && text <= chinaDate(now)
 }
 
 export interface ProfileChange {
@@ -118,19 +119,16 @@ export interface ProfileChange {
  * Saves sex, birthday and the contact number. The number is where the customer
  * is reached, not the sign-in number: changing that would need the new number's SMS code.
  */
-export function updateProfile(db: Db, customer: Customer, p: ProfileChange): void {
+export function updateProfile(db: Db, customer: Customer, p: ProfileChange, now = Date.now()): void {
   const number = p.number.trim()
   if (!number) throw refuse('请输入手机号码')
   if (!MOBILE.test(number)) throw refuse('请输入正确的手机号')
   const birthday = p.birthday.trim()
-  if (birthday && !isBirthday(birthday)) throw refuse('请选择正确的生日')
+  if (birthday && !isBirthday(birthday, now)) throw refuse('请选择正确的生日')
   db.transaction(() => {
     db.prepare('UPDATE customers SET sex = ?, birthday = ? WHERE id = ?').run(p.sex === 1 ? 2 : 1, birthday, customer.id)
     ensureAccount(db, customer.id)
-    db.prepare("UPDATE accounts SET contact_phone = ?, updated_at = datetime('now') WHERE customer_id = ?").run(
-      number === customer.phone ? '' : number,
-      customer.id,
-    )
+    db.prepare('UPDATE accounts SET contact_phone = ?, updated_at = ? WHERE customer_id = ?').run(number === customer.phone ? '' : number, now, customer.id)
   })()
 }
 
@@ -138,14 +136,14 @@ export type SwitchName = 'newsNotificationSwitch' | 'voiceReminderSwitch'
 const switchColumn: Record<SwitchName, string> = { newsNotificationSwitch: 'news_notification', voiceReminderSwitch: 'voice_reminder' }
 
 /** Turns the named switches on (1) or off (0). */
-export function setSwitches(db: Db, customerId: number, change: Partial<Record<SwitchName, 0 | 1>>): void {
+export function setSwitches(db: Db, customerId: number, change: Partial<Record<SwitchName, 0 | 1>>, now = Date.now()): void {
   const entries = (Object.keys(switchColumn) as SwitchName[]).filter((k) => change[k] !== undefined)
   if (entries.length === 0) throw refuse('请选择要修改的开关')
   db.transaction(() => {
     ensureAccount(db, customerId)
     for (const k of entries) {
       // the column name comes from the fixed table above, never from the request
-      db.prepare(`UPDATE accounts SET ${switchColumn[k]} = ?, updated_at = datetime('now') WHERE customer_id = ?`).run(change[k], customerId)
+      db.prepare(`UPDATE accounts SET ${switchColumn[k]} = ?, updated_at = ? WHERE customer_id = ?`).run(change[k], now, customerId)
     }
   })()
 }
@@ -155,10 +153,10 @@ export function setSwitches(db: Db, customerId: number, change: Partial<Record<S
  * free again, so a later sign-in with it starts a new, empty account. The row and
  * what hangs on it stay for the records (orders, ledgers); the address book goes.
  */
-export function cancelAccount(db: Db, customerId: number): void {
+export function cancelAccount(db: Db, customerId: number, now = Date.now()): void {
   db.transaction(() => {
-    db.prepare("UPDATE customers SET cancelled_at = datetime('now') WHERE id = ? AND cancelled_at IS NULL").run(customerId)
-    revokeTokens(db, customerId)
-    db.prepare("UPDATE addresses SET deleted_at = datetime('now'), is_default = 0 WHERE customer_id = ? AND deleted_at IS NULL").run(customerId)
+    db.prepare('UPDATE customers SET cancelled_at = ? WHERE id = ? AND cancelled_at IS NULL').run(now, customerId)
+    revokeTokens(db, customerId, now)
+    db.prepare('UPDATE addresses SET deleted_at = ?, is_default = 0 WHERE customer_id = ? AND deleted_at IS NULL').run(now, customerId)
   })()
 }

@@ -83,7 +83,7 @@ function clearDefault(db: Db, customerId: number, except = 0): void {
   db.prepare('UPDATE addresses SET is_default = 0 WHERE customer_id = ? AND is_default = 1 AND deleted_at IS NULL AND id != ?').run(customerId, except)
 }
 
-export function addAddress(db: Db, customerId: number, input: AddressFields): number {
+export function addAddress(db: Db, customerId: number, input: AddressFields, now = Date.now()): number {
   const a = cleanAddress(input)
   return db.transaction(() => {
     const count = db.prepare('SELECT COUNT(*) FROM addresses WHERE customer_id = ? AND deleted_at IS NULL').pluck().get(customerId) as number
@@ -95,32 +95,32 @@ export function addAddress(db: Db, customerId: number, input: AddressFields): nu
       db
         .prepare(
           `INSERT INTO addresses (customer_id, linkman, linkman_phone, linkman_sex, buyer, buyer_phone, buyer_sex,
-             address, specific_address, latitude, longitude, is_default)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             address, specific_address, latitude, longitude, is_default, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(customerId, a.linkman, a.linkmanPhone, a.linkmanSex, a.buyer, a.buyerPhone, a.buyerSex, a.address, a.specificAddress, a.latitude, a.longitude, isDefault)
+        .run(customerId, a.linkman, a.linkmanPhone, a.linkmanSex, a.buyer, a.buyerPhone, a.buyerSex, a.address, a.specificAddress, a.latitude, a.longitude, isDefault, now, now)
         .lastInsertRowid,
     )
   })()
 }
 
-export function changeAddress(db: Db, customerId: number, addressId: number, input: AddressFields): void {
+export function changeAddress(db: Db, customerId: number, addressId: number, input: AddressFields, now = Date.now()): void {
   const a = cleanAddress(input)
   db.transaction(() => {
     ownAddress(db, customerId, addressId, '无权修改该地址')
     if (a.isDefault === 1) clearDefault(db, customerId, addressId)
     db.prepare(
       `UPDATE addresses SET linkman = ?, linkman_phone = ?, linkman_sex = ?, buyer = ?, buyer_phone = ?, buyer_sex = ?,
-         address = ?, specific_address = ?, latitude = ?, longitude = ?, is_default = ?, updated_at = datetime('now')
+         address = ?, specific_address = ?, latitude = ?, longitude = ?, is_default = ?, updated_at = ?
        WHERE id = ?`,
-    ).run(a.linkman, a.linkmanPhone, a.linkmanSex, a.buyer, a.buyerPhone, a.buyerSex, a.address, a.specificAddress, a.latitude, a.longitude, a.isDefault, addressId)
+    ).run(a.linkman, a.linkmanPhone, a.linkmanSex, a.buyer, a.buyerPhone, a.buyerSex, a.address, a.specificAddress, a.latitude, a.longitude, a.isDefault, now, addressId)
   })()
 }
 
-export function deleteAddress(db: Db, customerId: number, addressId: number): void {
+export function deleteAddress(db: Db, customerId: number, addressId: number, now = Date.now()): void {
   db.transaction(() => {
     const a = ownAddress(db, customerId, addressId, '无权删除该地址')
-    db.prepare("UPDATE addresses SET deleted_at = datetime('now'), is_default = 0 WHERE id = ?").run(addressId)
+    db.prepare('UPDATE addresses SET deleted_at = ?, is_default = 0 WHERE id = ?').run(now, addressId)
     if (a.isDefault === 1) {
       // the default passes to the address changed last, so the ordering screens still preselect one
       db.prepare(

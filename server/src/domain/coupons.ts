@@ -4,6 +4,7 @@ import type { ClaimableCoupon } from '../../../src/contract/home'
 import { prepared, type Db } from '../db/connection'
 import { refuse } from './refusal'
 import { yuanPlain } from './money'
+import { DAY_MS } from './time'
 
 export type Claimable = Static<typeof ClaimableCoupon>
 
@@ -54,18 +55,18 @@ export function claimableCoupons(db: Db, areaId: number, customerId: number | nu
  * Claims the coupons of `ids` for the customer, all or none: one that is unknown
  * or no longer offered refuses the lot. A coupon held already stays as it was.
  */
-export function claimCoupons(db: Db, customerId: number, ids: readonly number[]): void {
+export function claimCoupons(db: Db, customerId: number, ids: readonly number[], now = Date.now()): void {
   const find = prepared(db, 'SELECT id, valid_days FROM coupons WHERE id = ? AND claimable = 1')
   const claim = prepared(
     db,
-    `INSERT INTO customer_coupons (customer_id, coupon_id, expires_at) VALUES (?, ?, datetime('now', ?))
+    `INSERT INTO customer_coupons (customer_id, coupon_id, claimed_at, expires_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (customer_id, coupon_id) DO NOTHING`,
   )
   db.transaction(() => {
     for (const id of new Set(ids)) {
       const k = find.get(id) as { id: number; valid_days: number } | undefined
       if (!k) throw refuse('优惠券不存在或已停止领取', 404)
-      claim.run(customerId, k.id, `+${k.valid_days} days`)
+      claim.run(customerId, k.id, now, now + k.valid_days * DAY_MS)
     }
   })()
 }

@@ -1,6 +1,9 @@
-// Customers and their sign-in tokens. A token is 32 random bytes; only its hash is kept.
+// Customers and their sign-in tokens. A token is 32 random bytes; only its hash
+// is kept. A token lasts while it is used: it stops working after TOKEN_IDLE_MS
+// without a call, and in any case TOKEN_LIFETIME_MS after it was issued.
 import crypto from 'node:crypto'
 import { prepared, type Db } from '../db/connection'
+import { DAY_MS, MINUTE_MS } from './time'
 
 export interface Customer {
   id: number
@@ -8,38 +11,79 @@ export interface Customer {
   nickName: string
 }
 
+/** A customer signed in by a token: the token's hash names the session, for sign-out. */
+export interface Session extends Customer {
+  tokenHash: string
+}
+
+/** A token unused this long stops working. */
+export const TOKEN_IDLE_MS = 30 * DAY_MS
+/** A token this old stops working, however often it is used. */
+export const TOKEN_LIFETIME_MS = 180 * DAY_MS
+/** A token's last use is written at most this often, so most calls only read. */
+export const TOKEN_TOUCH_MS = MINUTE_MS
+
 export const sha256 = (s: string): string => crypto.createHash('sha256').update(s).digest('hex')
 
-/** The signed-in customer for a `token` header, or null: missing, unknown, revoked, or account cancelled. */
-export function customerFromToken(db: Db, token: unknown): Customer | null {
+interface TokenRow extends Session {
+  createdAt: number
+  lastUsedAt: number
+}
+
+/**
+ * The signed-in customer for a `token` header, or null: missing, unknown, revoked,
+ * expired, or account cancelled. An expired token is deleted.
+ */
+export function customerFromToken(db: Db, token: unknown, now = Date.now()): Session | null {
   if (typeof token !== 'string' || token.length < 32 || token.length > 128) return null
+  const tokenHash = sha256(token)
   // asked at every call, so prepared once
   const row = prepared(
     db,
-    `SELECT c.id, c.phone, c.nick_name AS nickName FROM tokens t JOIN customers c ON c.id = t.customer_id
+    `SELECT t.hash AS tokenHash, t.created_at AS createdAt, t.last_used_at AS lastUsedAt, c.id, c.phone, c.nick_name AS nickName
+     FROM tokens t JOIN customers c ON c.id = t.customer_id
      WHERE t.hash = ? AND t.revoked_at IS NULL AND c.cancelled_at IS NULL`,
-  ).get(sha256(token)) as Customer | undefined
-  return row ?? null
+  ).get(tokenHash) as TokenRow | undefined
+  if (!row) return null
+  if (now - row.createdAt >= TOKEN_LIFETIME_MS || now - row.lastUsedAt >= TOKEN_IDLE_MS) {
+    prepared(db, 'DELETE FROM tokens WHERE hash = ?').run(tokenHash)
+    return null
+  }
+  if (now - row.lastUsedAt >= TOKEN_TOUCH_MS) prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, tokenHash)
+  return { id: row.id, phone: row.phone, nickName: row.nickName, tokenHash }
 }
 
 /** Issues a new token for the customer; the caller hands it out once and it is never stored. */
-export function issueToken(db: Db, customerId: number): string {
+export function issueToken(db: Db, customerId: number, now = Date.now()): string {
   const token = crypto.randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO tokens (hash, customer_id) VALUES (?, ?)').run(sha256(token), customerId)
+  prepared(db, 'INSERT INTO tokens (hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(sha256(token), customerId, now, now)
+  // tokens past their lifetime are dropped as they are met, and here for the customer's
+  // tokens never presented again, so the table does not grow with every sign-in
+  prepared(db, 'DELETE FROM tokens WHERE customer_id = ? AND (created_at <= ? OR last_used_at <= ?)').run(
+    customerId,
+    now - TOKEN_LIFETIME_MS,
+    now - TOKEN_IDLE_MS,
+  )
   return token
 }
 
-export function revokeTokens(db: Db, customerId: number): void {
-  db.prepare("UPDATE tokens SET revoked_at = datetime('now') WHERE customer_id = ? AND revoked_at IS NULL").run(customerId)
+/** Sign-out: the session's token stops working at once. */
+export function revokeToken(db: Db, tokenHash: string, now = Date.now()): void {
+  prepared(db, 'UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL').run(now, tokenHash)
+}
+
+/** Every token of the customer stops working at once (account cancelled). */
+export function revokeTokens(db: Db, customerId: number, now = Date.now()): void {
+  prepared(db, 'UPDATE tokens SET revoked_at = ? WHERE customer_id = ? AND revoked_at IS NULL').run(now, customerId)
 }
 
 /** The live account of a number, created at its first sign-in. */
-export function customerForPhone(db: Db, phone: string): Customer {
+export function customerForPhone(db: Db, phone: string, now = Date.now()): Customer {
   const found = db
     .prepare('SELECT id, phone, nick_name AS nickName FROM customers WHERE phone = ? AND cancelled_at IS NULL')
     .get(phone) as Customer | undefined
   if (found) return found
   const nickName = '用户' + phone.slice(-4)
-  const id = Number(db.prepare('INSERT INTO customers (phone, nick_name) VALUES (?, ?)').run(phone, nickName).lastInsertRowid)
+  const id = Number(db.prepare('INSERT INTO customers (phone, nick_name, created_at) VALUES (?, ?, ?)').run(phone, nickName, now).lastInsertRowid)
   return { id, phone, nickName }
 }

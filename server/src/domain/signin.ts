@@ -9,5 +9,5 @@ import { useOneTapProof, verifyCode } from './sms'
 export function signIn(db: Db, req: Static<typeof LoginRequest>, now = Date.now()): string {
   if (req.loginMethod === 1) verifyCode(db, req.number, req.numberCode, now)
   else useOneTapProof(db, req.number, req.oneTapProof, now)
-  return db.transaction(() => issueToken(db, customerForPhone(db, req.number).id))()
+  return db.transaction(() => issueToken(db, customerForPhone(db, req.number, now).id, now))()
 }

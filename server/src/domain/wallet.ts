@@ -3,7 +3,7 @@ import { prepared, type Db } from '../db/connection'
 import { ensureAccount } from './account'
 
 /** Adds fen to the customer's balance (a refund, a recharge). */
-export function creditBalance(db: Db, customerId: number, fen: number): void {
+export function creditBalance(db: Db, customerId: number, fen: number, now: number): void {
   ensureAccount(db, customerId)
-  prepared(db, "UPDATE accounts SET balance_fen = balance_fen + ?, updated_at = datetime('now') WHERE customer_id = ?").run(fen, customerId)
+  prepared(db, "UPDATE accounts SET balance_fen = balance_fen + ?, updated_at = ? WHERE customer_id = ?").run(fen, now, customerId)
 }

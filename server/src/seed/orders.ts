@@ -15,6 +15,7 @@ import {
   type OrderedService,
 } from '../domain/orders'
 import { DEMO_PHONE } from './core'
+import { chinaDate } from '../domain/time'
 import { OrderStatus as S, PayWay } from '../../../src/contract/codes'
 
 const among = (codes: readonly number[], status: number) => codes.includes(status)
@@ -113,8 +114,6 @@ function demoCatalogue(db: Db): Catalogue {
   }
 }
 
-/** The date a day count after a moment, China time, "YYYY-MM-DD". */
-const chinaDate = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10)
 
 function recipeOrder(c: Catalogue, customerId: number, masters: number[], [status, ps]: Recipe, i: number, now: number): NewOrder {
   const createdAt = now - ageMin(i) * 60_000

@@ -45,7 +45,7 @@ export function cancelOrder(db: Db, customerId: number, orderId: number, now: nu
     )
     for (const t of targets) {
       if (!cancel.run(now, now, t.id, t.status).changes) continue
-      if (t.paid_fen > 0 && t.pay_way === PayWay.BALANCE) creditBalance(db, customerId, t.paid_fen)
+      if (t.paid_fen > 0 && t.pay_way === PayWay.BALANCE) creditBalance(db, customerId, t.paid_fen, now)
       logStatus(db, t.id, t.status, S.CANCELLED, 'customer', t.paid_fen > 0 ? `退款${yuan(t.paid_fen)}元` : '', now)
     }
   })()
