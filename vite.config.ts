@@ -92,6 +92,8 @@ export default defineConfig({
         ...({ version: '1.2.5', version_code: 125 } as object),
       },
       workbox: {
+        // the first visit's page is taken over at once, so screens not opened yet still load once the network is gone
+        clientsClaim: true,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/qzt/, /^\/sandbox/, /^\/config\.json/],
         globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],

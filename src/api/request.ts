@@ -1,13 +1,37 @@
 // The one gateway to the server. Every answer that arrives resolves with its
-// envelope, 401 included; only a transport failure or the time-out rejects.
+// envelope, 401 included; only a transport failure or the time-out rejects,
+// after telling the customer once (however many calls failed together). Callers
+// catch that rejection with `noAnswer` and keep what their screen shows.
 import type { DataOf, Envelope, KeyOf, TOf } from '@/contract/types'
 import { apiBase } from '@/platform/hosts'
 import { getKey, eraseKeys } from '@/store/keys'
-import { showLoading, hideLoading } from '@/platform/ui'
+import { showLoading, hideLoading, toast } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigator'
+import { NETWORK_NOTICE } from '@/platform/network'
 
 export const TIMEOUT_MS = 60000
 export const LOGIN_PATH = '/pages/login/login'
+export const TIMEOUT_NOTICE = '网络请求超时，请稍后重试'
+/** calls failing within this time of a notice (a screen's calls start together) add no other */
+export const NOTICE_GAP_MS = 3000
+
+let lastNoticeAt = -Infinity
+
+function tellNoAnswer(err: unknown): void {
+  const now = Date.now()
+  if (now - lastNoticeAt < NOTICE_GAP_MS) return
+  lastNoticeAt = now
+  toast(err instanceof DOMException && err.name === 'TimeoutError' ? TIMEOUT_NOTICE : NETWORK_NOTICE, 2000)
+}
+
+/**
+ * The rejection handler of a call that got no answer: the customer has been
+ * told already, the screen keeps what it had. `request(...).catch(noAnswer)`
+ * resolves with null instead.
+ */
+export function noAnswer(): null {
+  return null
+}
 
 type MethodName = 'GET' | 'POST' | 'PUT' | 'get' | 'post' | 'put'
 
@@ -57,6 +81,7 @@ export async function request<U extends string, M extends MethodName = 'GET'>(
     text = await res.text()
   } catch (err) {
     hideLoading()
+    tellNoAnswer(ctrl.signal.aborted ? ctrl.signal.reason : err)
     throw err
   } finally {
     clearTimeout(timer)

@@ -2,7 +2,7 @@
 // replaces the list and later pages are appended; the page advances only when a
 // page brings entries; reaching the bottom asks for the next page by a rule.
 import { ref, shallowRef, type Ref } from 'vue'
-import { toast } from '@/platform/ui'
+import { failNotice } from '@/platform/ui'
 import type { Envelope } from '@/contract/types'
 
 export interface PagedState<E> {
@@ -54,13 +54,13 @@ export function usePagedList<E>(opts: PagedListOptions<E>): PagedList<E> {
     try {
       res = await opts.fetch(asked, opts.pageSize)
     } catch {
-      // a call that gets no answer changes nothing and shows nothing
+      // a call that gets no answer changes nothing (the gateway has told the customer)
       return
     }
     // a reset happened, or another answer for the same page already came: this one is stale
     if (gen !== generation || page.value !== asked) return
     if (!res || res.code !== 200) {
-      ;(opts.onRefused ?? ((r: Envelope<E[]>) => toast(r?.msg)))(res)
+      ;(opts.onRefused ?? failNotice)(res)
       return
     }
     if (typeof res.total === 'number') total.value = res.total

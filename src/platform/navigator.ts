@@ -6,6 +6,7 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type Ref, ref } from 'vue'
 import { ENTRY, screenByPath, screens, type ScreenDef } from '@/app/registry'
 import { resolveTarget, stringifyQuery, parseQuery, type Query } from '@/utils/route'
+import { NETWORK_NOTICE } from './network'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
 
@@ -64,6 +65,17 @@ function refreshTop(): void {
 async function makeEntry(def: ScreenDef, query: Query): Promise<PageEntry> {
   const component = markRaw(await def.load())
   return new PageEntry(def, query, component)
+}
+
+/** A screen to open, or null when its code could not be fetched (offline): then nothing moves. */
+async function openEntry(def: ScreenDef, query: Query): Promise<PageEntry | null> {
+  try {
+    return await makeEntry(def, query)
+  } catch (err) {
+    console.error(`[navigator] the screen "${def.path}" could not be loaded`, err)
+    void import('./ui').then((ui) => ui.toast(NETWORK_NOTICE, 2000))
+    return null
+  }
 }
 
 /** Called by the page host once a page is mounted: load then show. */
@@ -172,7 +184,8 @@ export async function navigateTo(url: string): Promise<boolean> {
     console.error(`[navigator] "${t.def.path}" is a tab: switch to it instead of pushing it`)
     return false
   }
-  const entry = await makeEntry(t.def, t.query)
+  const entry = await openEntry(t.def, t.query)
+  if (!entry) return false
   hide(top.value)
   stack.push(entry)
   refreshTop()
@@ -188,7 +201,8 @@ export async function redirectTo(url: string): Promise<boolean> {
     console.error(`[navigator] "${t.def.path}" is a tab: switch to it instead`)
     return false
   }
-  const entry = await makeEntry(t.def, t.query)
+  const entry = await openEntry(t.def, t.query)
+  if (!entry) return false
   const old = stack.pop()
   if (old) unload(old)
   stack.push(entry)
@@ -218,7 +232,9 @@ export async function switchTab(url: string): Promise<boolean> {
   const tab = t.def.tab
   let entry = tabRoots.get(tab)
   if (!entry) {
-    entry = await makeEntry(t.def, t.query)
+    const opened = await openEntry(t.def, t.query)
+    if (!opened) return false
+    entry = opened
     tabRoots.set(tab, entry)
   }
   const steps = depth()
@@ -238,7 +254,8 @@ export async function switchTab(url: string): Promise<boolean> {
 export async function reLaunch(url: string): Promise<boolean> {
   const t = lookup(url)
   if (!t) return false
-  const entry = await makeEntry(t.def, t.query)
+  const entry = await openEntry(t.def, t.query)
+  if (!entry) return false
   const steps = depth()
   for (const e of [...stack].reverse()) unload(e)
   for (const e of [...tabRoots.values()]) unload(e)

@@ -11,9 +11,10 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true), switchTab: 
 vi.mock('@/api/request', () => ({
   request: (o: { url: string; data: unknown; method?: string }) =>
     new Promise((resolve) => calls.push({ ...o, answer: resolve })),
+  noAnswer: () => null,
 }))
 vi.mock('@/platform/page', () => ({ onLoad: (f: () => void) => hooks.load.push(f), onShow: (f: () => void) => hooks.show.push(f) }))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', async () => (await import('./support/ui')).withFailNotices(ui))
 vi.mock('@/platform/navigator', () => nav)
 
 import { groupByShowType } from '@/composables/home/activity'

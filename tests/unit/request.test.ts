@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigator', () => nav)
 
-import { request, TIMEOUT_MS } from '@/api/request'
+import { request, noAnswer, NOTICE_GAP_MS, TIMEOUT_MS, TIMEOUT_NOTICE } from '@/api/request'
+import { NETWORK_NOTICE } from '@/platform/network'
 import { getKey, setKey } from '@/store/keys'
 
 type Call = { url: string; init: RequestInit }
@@ -87,8 +88,27 @@ describe('request', () => {
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
+  it('tells of a missing network once for calls that fail together, again for a later one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 10 * NOTICE_GAP_MS)
+    answer = async () => {
+      throw new TypeError('Failed to fetch')
+    }
+    const answers = await Promise.all([
+      request({ url: '/master/home/privacyPolicy' }).catch(noAnswer),
+      request({ url: '/consumer/info' }).catch(noAnswer),
+    ])
+    expect(answers).toEqual([null, null])
+    expect(ui.toast).toHaveBeenCalledTimes(1)
+    expect(ui.toast).toHaveBeenCalledWith(NETWORK_NOTICE, 2000)
+    vi.setSystemTime(Date.now() + NOTICE_GAP_MS)
+    await request({ url: '/consumer/info' }).catch(noAnswer)
+    expect(ui.toast).toHaveBeenCalledTimes(2)
+  })
+
   it('gives up after 60000 ms', async () => {
     vi.useFakeTimers()
+    vi.setSystemTime(Date.now() + 100 * NOTICE_GAP_MS)
     answer = () =>
       new Promise((_ok, fail) => {
         const signal = calls[calls.length - 1].init.signal!
@@ -102,6 +122,7 @@ describe('request', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(settled).toHaveBeenCalled()
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(ui.toast).toHaveBeenCalledWith(TIMEOUT_NOTICE, 2000)
   })
 })
 

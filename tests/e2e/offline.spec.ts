@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+test.use({ testIdAttribute: 'data-test' })
+
+const NOTICE = '网络连接失败，请检查网络后重试'
+const BANNER = '网络已断开，请检查网络设置'
+const TICKETS = '/qzt/consumer/info/hasTicket'
+
+async function openHome(page: Page) {
+  const offer = page.waitForResponse((r) => r.url().includes(TICKETS))
+  await page.goto('/')
+  if ((await (await offer).json()).t?.length) {
+    await page.getByTestId('coupon-close').click()
+    await expect(page.getByTestId('coupon-popup')).toBeHidden()
+  }
+}
+
+/** The service worker, registered after the first screen, has cached the shell and serves the page. */
+async function shellCached(page: Page) {
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 20_000 })
+}
+
+test('offline, a tap tells of the network once, a line says so, and the screens keep what they had', async ({ page, context }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await openHome(page)
+  const home = page.locator('[data-path="pages/index/index"]')
+  await expect(home.getByTestId('category').first()).toBeVisible()
+  await shellCached(page)
+
+  await context.setOffline(true)
+  await expect(page.getByRole('status').filter({ hasText: BANNER })).toBeVisible()
+  // the category tab's first load gets no answer: not a closed area
+  await page.getByRole('tab', { name: '分类' }).click()
+  await expect(page.getByText(NOTICE).first()).toBeVisible()
+  await expect(page.getByTestId('classify-failed')).toBeVisible()
+  await expect(page.getByTestId('classify-closed')).toHaveCount(0)
+
+  // back home: the catalogue stays
+  await page.getByRole('tab', { name: '首页' }).click()
+  await expect(home.getByTestId('category').first()).toBeVisible()
+  await expect(home.getByTestId('hot-service').first()).toBeVisible()
+
+  // a search without an answer says so instead of a blank screen
+  await home.getByTestId('search').click()
+  await page.getByPlaceholder('搜索', { exact: true }).fill('空调')
+  await expect(page.getByTestId('search-failed')).toContainText(NOTICE)
+
+  await context.setOffline(false)
+  await expect(page.getByTestId('offline-banner')).toBeHidden()
+  await page.getByRole('button', { name: '重新搜索' }).click()
+  await expect(page.getByTestId('search-hit').first()).toBeVisible()
+  const offer = page.waitForResponse((r) => r.url().includes(TICKETS))
+  await page.goBack()
+  if ((await (await offer).json()).t?.length) await page.getByTestId('coupon-close').click()
+  await page.getByRole('tab', { name: '分类' }).click()
+  await expect(page.locator('[data-path="pages/classify/classify"]').getByTestId('classify-nav').first()).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('offline, the app still opens from the cache of its shell', async ({ page, context }) => {
+  await page.goto('/')
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+  // the service worker is registered after the first screen and precaches the shell
+  await shellCached(page)
+  await context.setOffline(true)
+  await page.goto('/pages/mine/mine')
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByTestId('offline-banner')).toBeVisible()
+  await context.setOffline(false)
+})
