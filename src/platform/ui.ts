@@ -23,6 +23,21 @@ export function toastSuccess(msg: unknown, duration = 1500): void {
   notify(text || '成功', true, duration)
 }
 
+/** A refused call: the server's `msg` in a short notice without icon (nothing for an empty one). */
+export function failNotice(env: { msg?: unknown } | null | undefined): void {
+  toast(env?.msg)
+}
+
+/**
+ * Whether a call succeeded (`code` 200). Otherwise its `msg` is shown without
+ * icon and the caller changes nothing: `if (!okOrNotice(res)) return`.
+ */
+export function okOrNotice<E extends { code: number; msg?: unknown }>(env: E): env is E & { code: 200 } {
+  if (env?.code === 200) return true
+  failNotice(env)
+  return false
+}
+
 let overlay: HTMLElement | null = null
 
 /** The one loading overlay of the app; masks touches while it is up. */
