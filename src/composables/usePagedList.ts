@@ -54,7 +54,7 @@ export function usePagedList<E>(opts: PagedListOptions<E>): PagedList<E> {
     try {
       res = await opts.fetch(asked, opts.pageSize)
     } catch {
-      // a call that gets no answer changes nothing and shows nothing
+      // a call that gets no answer changes nothing (the gateway has told the customer)
       return
     }
     // a reset happened, or another answer for the same page already came: this one is stale

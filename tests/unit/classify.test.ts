@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), toastSuccess: vi.fn() }))
-const api = vi.hoisted(() => ({ request: vi.fn() }))
+const api = vi.hoisted(() => ({ request: vi.fn(), noAnswer: () => null }))
 vi.mock('@/platform/ui', async () => (await import('./support/ui')).withFailNotices(ui))
 vi.mock('@/api/request', () => api)
 
@@ -167,6 +167,34 @@ describe('showing the tab', () => {
     const { tab } = await shownTab('closed')
     expect(tab.loaded.value).toBe(true)
     expect(tab.infoList.value).toEqual([])
+  })
+
+  it('keeps what it showed when a load gets no answer, not a closed area, and loads again at the next show', async () => {
+    const { tab } = await shownTab('320582')
+    tab.changeNav(2, 1)
+    api.request.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+    setKey('areaId', '320581')
+    tab.onShowTab()
+    await flush()
+    expect(tab.failed.value).toBe(true)
+    expect(tab.loaded.value).toBe(true)
+    expect(tab.areaId.value).toBe('320582')
+    expect(tab.infoList.value[0].name).toBe('320582-0')
+    expect(tab.active.value).toBe(2)
+    tab.onShowTab()
+    await flush()
+    expect(tab.failed.value).toBe(false)
+    expect(tab.infoList.value[0].name).toBe('320581-0')
+  })
+
+  it('says nothing of a closed area when the first load gets no answer', async () => {
+    api.request.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+    const { tab } = await shownTab()
+    expect(tab.failed.value).toBe(true)
+    expect(tab.loaded.value).toBe(false)
+    tab.onShowTab()
+    await flush()
+    expect(tab.infoList.value).toHaveLength(7)
   })
 
   it('drops the answer of an older area', async () => {

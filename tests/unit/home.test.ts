@@ -11,6 +11,7 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true), switchTab: 
 vi.mock('@/api/request', () => ({
   request: (o: { url: string; data: unknown; method?: string }) =>
     new Promise((resolve) => calls.push({ ...o, answer: resolve })),
+  noAnswer: () => null,
 }))
 vi.mock('@/platform/page', () => ({ onLoad: (f: () => void) => hooks.load.push(f), onShow: (f: () => void) => hooks.show.push(f) }))
 vi.mock('@/platform/ui', async () => (await import('./support/ui')).withFailNotices(ui))

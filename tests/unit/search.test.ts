@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-const api = vi.hoisted(() => ({ request: vi.fn() }))
+const api = vi.hoisted(() => ({ request: vi.fn(), noAnswer: () => null }))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', async () => (await import('./support/ui')).withFailNotices(ui))
 vi.mock('@/api/request', () => api)
@@ -68,6 +68,22 @@ describe('live search', () => {
     await answer('开锁x', { code: 400, msg: '参数错误：search', t: null })
     expect(s.arr.value).toEqual(hits('开锁'))
     expect(ui.toast).toHaveBeenCalledWith('参数错误：search')
+  })
+
+  it('keeps the results and says it got no answer when the latest search fails; searching again answers', async () => {
+    const s = useLiveSearch()
+    s.inputText('空调')
+    await answer('空调')
+    api.request.mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')))
+    s.inputText('空调维修')
+    await nextTick()
+    await nextTick()
+    expect(s.failed.value).toBe(true)
+    expect(s.arr.value).toEqual(hits('空调'))
+    s.retry()
+    expect(s.failed.value).toBe(false)
+    await answer('空调维修')
+    expect(s.arr.value).toEqual(hits('空调维修'))
   })
 
   it('searches a history entry', async () => {

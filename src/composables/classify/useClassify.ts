@@ -2,7 +2,7 @@
 // activity tiles of activity categories, selecting a category (kept third from
 // the top of the column) and following the stored area and position.
 import { nextTick, ref, shallowRef } from 'vue'
-import { request } from '@/api/request'
+import { noAnswer, request } from '@/api/request'
 import { toastSuccess, okOrNotice } from '@/platform/ui'
 import { getKey, setKey } from '@/store/keys'
 import { takeCategoryPick } from './categoryPick'
@@ -25,6 +25,15 @@ export interface ClassifyView {
   scrollColumn?: (top: number) => void
 }
 
+interface Shown {
+  areaId: string
+  infoList: ClassifyCategory[]
+  contentList: ClassifyService[] | SpecTile[]
+  active: number
+  showType: number
+  loaded: boolean
+}
+
 /** Categories above the selected one while the column can scroll: it stands third from the top. */
 const ABOVE = 2
 
@@ -37,8 +46,10 @@ export function useClassify(view: ClassifyView = {}) {
   const banner = ref<ClassifyBanner[]>([])
   const height = ref(0)
   const scrollTop = ref(0)
-  /** the current load has ended (answered or not): an empty list then means a closed area */
+  /** the current load has been answered: an empty list then means a closed area */
   const loaded = ref(false)
+  /** the last load got no answer (offline) */
+  const failed = ref(false)
 
   let loadSeq = 0
   let shown = false
@@ -85,20 +96,47 @@ export function useClassify(view: ClassifyView = {}) {
           contentList.value = withTiles.children
         }
       },
-      () => undefined,
+      noAnswer,
     )
   }
 
-  /** Loads the area's categories; the answer of an older load is dropped. */
-  async function getOrderList(): Promise<void> {
+  /** what the tab showed before a load that got no answer: put back then, and the next show loads again */
+  let shownBefore: Shown | null = null
+  let retryOnShow = false
+
+  const snapshot = (): Shown => ({
+    areaId: areaId.value,
+    infoList: infoList.value,
+    contentList: contentList.value,
+    active: active.value,
+    showType: showType.value,
+    loaded: loaded.value,
+  })
+
+  /** Loads the area's categories; the answer of an older load is dropped. `before`: what the tab shows until then. */
+  async function getOrderList(before: Shown = snapshot()): Promise<void> {
     const seq = ++loadSeq
+    shownBefore ??= before
     infoList.value = []
     contentList.value = []
     loaded.value = false
-    const res = await request({ url: '/consumer/web/order/list/areaCategory', data: { areaId: areaId.value } }).catch(() => null)
+    const res = await request({ url: '/consumer/web/order/list/areaCategory', data: { areaId: areaId.value } }).catch(noAnswer)
     if (seq !== loadSeq) return // a newer load runs
+    const kept = shownBefore
+    shownBefore = null
+    retryOnShow = !res
+    failed.value = !res
+    if (!res) {
+      // no answer (offline): not a closed area; the tab keeps what it showed
+      areaId.value = kept.areaId
+      infoList.value = kept.infoList
+      contentList.value = kept.contentList
+      active.value = kept.active
+      showType.value = kept.showType
+      loaded.value = kept.loaded
+      return
+    }
     loaded.value = true
-    if (!res) return // no answer: the lists stay empty
     if (!okOrNotice(res)) return
     toastSuccess(res.msg)
     banner.value = res.t.bannerVos
@@ -116,26 +154,29 @@ export function useClassify(view: ClassifyView = {}) {
     const stored = String(getKey('areaId') ?? '')
     // a category picked on the home screen belongs to the area now stored
     const picked = takeCategoryPick()
-    if (!shown) {
+    if (!shown || (retryOnShow && stored === areaId.value)) {
       // the first show adopts the stored area; a position stored before it (a
-      // category tapped on the home screen) is honoured once the list is in
+      // category tapped on the home screen) is honoured once the list is in.
+      // A load that got no answer is tried again at the next show.
       shown = true
+      const before = snapshot()
       areaId.value = stored
-      void getOrderList()
+      void getOrderList(before)
       return
     }
     if (stored !== areaId.value) {
+      const before = snapshot()
       areaId.value = stored
       active.value = 0
       if (!picked) setKey('index', 0)
       showType.value = 1
       scrollTop.value = 0
       view.scrollColumn?.(0)
-      void getOrderList()
+      void getOrderList(before)
       return
     }
     if (getKey('index') !== '' && infoList.value.length) selectStored()
   }
 
-  return { areaId, infoList, contentList, active, showType, banner, height, scrollTop, loaded, changeNav, getOrderList, onShowTab }
+  return { areaId, infoList, contentList, active, showType, banner, height, scrollTop, loaded, failed, changeNav, getOrderList, onShowTab }
 }

@@ -1,7 +1,7 @@
 // The home screen's state and handlers: the area, its catalogue, its
 // activities and the coupon offer. Call inside the screen's setup.
 import { ref } from 'vue'
-import { request } from '@/api/request'
+import { noAnswer, request } from '@/api/request'
 import { onLoad, onShow } from '@/platform/page'
 import { navigateTo } from '@/platform/navigator'
 import { toastSuccess, okOrNotice } from '@/platform/ui'
@@ -27,6 +27,7 @@ export function useHome() {
   const isShow = ref(false)
   const cards = ref<ClaimableCoupon[]>([])
 
+  // A call without an answer (offline) leaves everything as it was shown.
   // Answers are applied in the order they arrive; one that comes back for an
   // area the customer has since left would put that area's catalogue (and its
   // areaId) under the new area's name, so such late answers are dropped.
@@ -45,7 +46,7 @@ export function useHome() {
       setKey('county', areaName)
       getTicket(t.areaId, mine)
       states.value = t.firstServiceCategoryList?.length ? '' : NOT_OPEN
-    })
+    }, noAnswer)
   }
 
   function getTicket(areaId: number, seq: number): void {
@@ -55,7 +56,7 @@ export function useHome() {
         cards.value = res.t
         isShow.value = true
       }
-    })
+    }, noAnswer)
   }
 
   function getIndexProduct(): void {
@@ -64,7 +65,7 @@ export function useHome() {
       if (res.code !== 200 || areaName !== county.value) return
       productList.value = Array.isArray(res.t) ? res.t : []
       toastSuccess(res.msg)
-    })
+    }, noAnswer)
   }
 
   /** The region picker's report: province, city and county names. */
@@ -87,7 +88,7 @@ export function useHome() {
       isShow.value = false
       toastSuccess(res.msg)
       void navigateTo(CARD_WALLET)
-    })
+    }, noAnswer)
   }
 
   function clickClose(): void {

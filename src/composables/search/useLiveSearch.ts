@@ -2,7 +2,7 @@
 // any order; only the answer to the latest search is shown, so the results
 // always belong to what the customer typed last.
 import { ref } from 'vue'
-import { request } from '@/api/request'
+import { noAnswer, request } from '@/api/request'
 import { failNotice } from '@/platform/ui'
 import type { TOf } from '@/contract/types'
 
@@ -13,20 +13,27 @@ export function useLiveSearch() {
   const arr = ref<SearchHit[]>([])
   /** the latest search has been answered (the results belong to the text searched) */
   const answered = ref(false)
+  /** the latest search got no answer (offline): the screen says so and offers to search again */
+  const failed = ref(false)
   let latest = 0
 
   function search(words: string): void {
     const mine = ++latest
     answered.value = false
-    request({ url: '/consumer/home/searchAll', data: { search: words } }).then(
-      (res) => {
+    failed.value = false
+    void request({ url: '/consumer/home/searchAll', data: { search: words } })
+      .catch(noAnswer)
+      .then((res) => {
         if (mine !== latest) return // a newer search was sent: this answer is stale
+        // no answer: the results stay as they were
+        if (!res) {
+          failed.value = true
+          return
+        }
         answered.value = true
         if (res.code === 200) arr.value = res.t
         else failNotice(res)
-      },
-      () => undefined, // no answer: the screen stays as it was
-    )
+      })
   }
 
   /** At every change of the field. */
@@ -41,5 +48,10 @@ export function useLiveSearch() {
     search(value)
   }
 
-  return { text, arr, answered, inputText, clickSearch }
+  /** Searches the field's text again (after a search that got no answer). */
+  function retry(): void {
+    if (text.value) search(text.value)
+  }
+
+  return { text, arr, answered, failed, inputText, clickSearch, retry }
 }
