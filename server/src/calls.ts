@@ -1,10 +1,14 @@
 // Binds the contract's calls to handlers: validation from the contract's
-// schemas, the customer check as one hook, and the envelope around every answer.
+// schemas, the customer check as one hook, and the envelope around every answer,
+// serialised by the contract's answer schema.
+import { isDeepStrictEqual } from 'node:util'
 import type { FastifyInstance } from 'fastify'
-import type { Static, TSchema } from '@sinclair/typebox'
+import { Type as T, type Static, type TSchema } from '@sinclair/typebox'
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
+import { Value } from '@sinclair/typebox/value'
 import type { CallSpec, Method } from '../../src/contract/common'
 import type { Db } from './db/connection'
-import { customerFromToken, type Customer } from './domain/customers'
+import { customerFromToken, type Session } from './domain/customers'
 import { fileUrlFor, type FileUrl } from './files/urls'
 
 const ANSWER = Symbol('answer')
@@ -19,7 +23,7 @@ export function answer<R>(t: R, extra: { msg?: string; total?: number } = {}): A
   return { [ANSWER]: true, t, ...extra }
 }
 
-export interface Ctx<D, C extends Customer | null> {
+export interface Ctx<D, C extends Session | null> {
   data: D
   customer: C
   db: Db
@@ -30,47 +34,98 @@ export interface Ctx<D, C extends Customer | null> {
 }
 
 type HandlerFor<S extends CallSpec> = (
-  ctx: Ctx<Static<S['data']>, S['access'] extends 'customer' ? Customer : Customer | null>,
+  ctx: Ctx<Static<S['data']>, S['access'] extends 'customer' ? Session : Session | null>,
 ) => Static<S['t']> | Answer<Static<S['t']>> | Promise<Static<S['t']> | Answer<Static<S['t']>>>
 
 export type Handlers<C extends Record<string, CallSpec>> = { [K in keyof C]: HandlerFor<C[K]> }
 
 export const OK_MSG = '操作成功'
 
+/** The envelope of a call's answers: its `t` on success, null with any refusal. */
+export function envelopeOf(spec: CallSpec): TSchema {
+  return T.Object({
+    code: T.Integer(),
+    msg: T.String(),
+    t: T.Union([spec.t, T.Null()]),
+    total: T.Optional(T.Integer({ minimum: 0 })),
+  })
+}
+
+/**
+ * Whether answers are checked against the contract before they leave: in tests.
+ * The serialiser writes what the schema names and coerces the rest, so a handler
+ * that answers a wrong shape would otherwise reach a screen quietly changed.
+ */
+export const checkAnswers = (): boolean => process.env.NODE_ENV === 'test' || !!process.env.VITEST
+
+/** The first difference between an answer and its schema, or null when it fits exactly. */
+export function answerMismatch(schema: TSchema, check: TypeCheck<TSchema>, payload: unknown): string | null {
+  const first = check.Errors(payload).First()
+  if (first) return `${first.path || '/'}: ${first.message}`
+  // a field the contract does not name would be dropped on the way out
+  const cleaned = Value.Clean(schema, Value.Clone(payload))
+  return isDeepStrictEqual(cleaned, payload) ? null : 'a field the contract does not name'
+}
+
+/** What was received, checked once more by the contract itself: every number finite, every integer whole. */
+function fieldOf(check: TypeCheck<TSchema>, data: unknown): string | null {
+  const first = check.Errors(data).First()
+  return first ? first.path.replace(/^\//, '').split('/')[0] || '' : null
+}
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
   }
   interface FastifyRequest {
-    customer: Customer | null
+    customer: Session | null
   }
 }
 
 /** Registers every call of `table` under "/qzt" with its handler. */
 export function registerCalls<C extends Record<string, CallSpec>>(app: FastifyInstance, table: C, handlers: Handlers<C>): void {
+  const checking = checkAnswers()
   for (const key of Object.keys(table) as (keyof C & string)[]) {
     const spec = table[key] as CallSpec
     const [method, path] = key.split(' ') as [Method, string]
-    const handler = handlers[key] as unknown as (ctx: Ctx<unknown, Customer | null>) => unknown
-    const schema: Record<string, TSchema> = method === 'GET' ? { querystring: spec.data } : { body: spec.data }
+    const handler = handlers[key] as unknown as (ctx: Ctx<unknown, Session | null>) => unknown
+    const envelope = envelopeOf(spec)
+    const answerCheck = checking ? TypeCompiler.Compile(envelope) : null
+    // ajv's coercion turns a query's "Infinity" or "1e400" into a number that is not finite
+    // and then skips its range checks; the contract's own checker refuses such values
+    const dataCheck = TypeCompiler.Compile(spec.data)
+    const schema: Record<string, unknown> = {
+      ...(method === 'GET' ? { querystring: spec.data } : { body: spec.data }),
+      response: { 200: envelope },
+    }
     app.route({
       method,
       url: '/qzt' + path,
       schema,
       preHandler: async (req, reply) => {
+        const data = method === 'GET' ? req.query : (req.body ?? {})
+        const bad = fieldOf(dataCheck, data)
+        if (bad !== null) return reply.send({ code: 400, msg: `参数错误${bad ? '：' + bad : ''}`, t: null })
         req.customer = customerFromToken(app.db, req.headers.token)
         if (spec.access === 'customer' && !req.customer) {
-          await reply.send({ code: 401, msg: '请先登录', t: null })
+          return reply.send({ code: 401, msg: '请先登录', t: null })
         }
       },
       handler: async (req) => {
         const data = method === 'GET' ? req.query : (req.body ?? {})
         const out = await handler({ data, customer: req.customer, db: app.db, fileUrl: fileUrlFor(req), ip: req.ip })
+        let env: { code: number; msg: string; t: unknown; total?: number }
         if (out && typeof out === 'object' && ANSWER in out) {
           const a = out as Answer<unknown>
-          return { code: 200, msg: a.msg ?? OK_MSG, t: a.t ?? null, ...(a.total !== undefined ? { total: a.total } : {}) }
+          env = { code: 200, msg: a.msg ?? OK_MSG, t: a.t ?? null, ...(a.total !== undefined ? { total: a.total } : {}) }
+        } else {
+          env = { code: 200, msg: OK_MSG, t: out ?? null }
         }
-        return { code: 200, msg: OK_MSG, t: out ?? null }
+        if (answerCheck) {
+          const wrong = answerMismatch(envelope, answerCheck, env)
+          if (wrong) throw new Error(`${key} answers a shape its contract does not describe (${wrong})`)
+        }
+        return env
       },
     })
   }

@@ -24,6 +24,8 @@ export const Agreement = T.Object({ content: T.String() })
 export const authCalls = defineCalls({
   'GET /sms/code': { access: 'guest', data: T.Object({ phone: Phone }), t: Nothing },
   'POST /consumer/login': { access: 'guest', data: LoginRequest, t: T.Object({ token: T.String() }) },
+  /** sign-out: the presented token stops working */
+  'POST /consumer/logout': { access: 'customer', data: Empty, t: Nothing },
   'GET /master/home/userServicesAgreement': { access: 'guest', data: Empty, t: Agreement },
   'GET /master/home/privacyPolicy': { access: 'guest', data: Empty, t: Agreement },
 })

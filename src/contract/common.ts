@@ -42,8 +42,8 @@ export interface Envelope<R = unknown> {
 
 /** An identifier: numbers in answers, sent back unchanged (query parameters arrive as texts). */
 export const Id = T.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER })
-/** An identifier a screen passes on from a query: a number or its text. */
-export const IdParam = T.Union([Id, T.String({ pattern: '^[1-9][0-9]{0,15}$' })])
+/** An identifier a screen passes on from a query: a number or its text (at most 15 digits, so always a safe integer). */
+export const IdParam = T.Union([Id, T.String({ pattern: '^[1-9][0-9]{0,14}$' })])
 /** A text of bounded length; nothing a person types is unbounded. */
 export const Text = (maxLength = 200, minLength = 0) => T.String({ maxLength, minLength })
 export const Url = T.String({ maxLength: 2000 })

@@ -83,14 +83,19 @@ describe('the address book', () => {
 })
 
 describe("another customer's address", () => {
-  it('cannot be read, changed or deleted', async () => {
+  it('cannot be read, changed or deleted, and is refused as an id that does not exist', async () => {
     const owner = await s.login('13900002004')
     const other = await s.login('13900002005')
     await s.call('POST', '/consumer/address', rec(), owner)
     const [mine] = await list(owner)
-    expect(await s.call('GET', '/consumer/address', { addressId: mine.id }, other)).toMatchObject({ code: 403, msg: '无权查看该地址' })
-    expect(await s.call('PUT', '/consumer/address', rec({ id: mine.id, linkman: '坏人' }), other)).toMatchObject({ code: 403, msg: '无权修改该地址' })
-    expect(await s.call('GET', '/consumer/address/delete', { addressId: mine.id }, other)).toMatchObject({ code: 403, msg: '无权删除该地址' })
+    const missing = mine.id + 100000
+    const tries = (id: number) => [
+      s.call('GET', '/consumer/address', { addressId: id }, other),
+      s.call('PUT', '/consumer/address', rec({ id, linkman: '坏人' }), other),
+      s.call('GET', '/consumer/address/delete', { addressId: id }, other),
+    ]
+    const [foreign, absent] = [await Promise.all(tries(mine.id)), await Promise.all(tries(missing))]
+    for (const r of [...foreign, ...absent]) expect(r).toEqual({ code: 404, msg: '地址不存在', t: null })
     expect(await list(other)).toEqual([])
     expect(await list(owner)).toMatchObject([{ id: mine.id, linkman: '王五', isDefault: 1 }])
   })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, type TestServer } from './helpers'
 import type { SandboxSms } from '../../server/src/sandbox/sms'
+import { sha256 } from '../../server/src/domain/customers'
 
 let s: TestServer
 beforeAll(async () => {
@@ -113,5 +114,43 @@ describe('sandbox secret', () => {
     } finally {
       await guarded.close()
     }
+  })
+})
+
+describe('token lifetimes and sign-out', () => {
+  const DAY = 86_400_000
+  const info = (token: string) => s.call('GET', '/consumer/address/list', {}, token)
+  const held = (token: string) => s.db.prepare('SELECT COUNT(*) FROM tokens WHERE hash = ?').pluck().get(sha256(token))
+
+  it.each([
+    ['idle past 30 days', { created: 40 * DAY, used: 30 * DAY + 1000 }],
+    ['older than 180 days, though used daily', { created: 180 * DAY + 1000, used: 1000 }],
+  ])('a token %s answers 401 and is deleted', async (_name, ago) => {
+    const token = await s.login('13900000021')
+    expect((await info(token)).code).toBe(200)
+    s.db.prepare('UPDATE tokens SET created_at = ?, last_used_at = ? WHERE hash = ?').run(Date.now() - ago.created, Date.now() - ago.used, sha256(token))
+    expect((await info(token)).code).toBe(401)
+    expect(held(token)).toBe(0)
+  })
+
+  it('keeps a token in use alive, writing its use at most once a minute', async () => {
+    const token = await s.login('13900000022')
+    const lastUse = () => s.db.prepare('SELECT last_used_at FROM tokens WHERE hash = ?').pluck().get(sha256(token)) as number
+    s.db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(Date.now() - 29 * DAY, sha256(token))
+    expect((await info(token)).code).toBe(200)
+    const touched = lastUse()
+    expect(Date.now() - touched).toBeLessThan(5000)
+    s.db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(touched - 30_000, sha256(token))
+    expect((await info(token)).code).toBe(200)
+    expect(lastUse()).toBe(touched - 30_000)
+  })
+
+  it('signs out: the presented token answers 401, the other sessions of the customer stay', async () => {
+    const phone = '13900000023'
+    const [a, b] = [await s.login(phone), await s.login(phone)]
+    expect(await s.call('POST', '/consumer/logout', {}, a)).toEqual({ code: 200, msg: '已退出登录', t: null })
+    expect((await info(a)).code).toBe(401)
+    expect((await s.call('POST', '/consumer/logout', {}, a)).code).toBe(401)
+    expect((await info(b)).code).toBe(200)
   })
 })

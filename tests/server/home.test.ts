@@ -192,3 +192,15 @@ describe('the home tab\'s calls', () => {
     expect(runs).toBeLessThanOrEqual(most)
   })
 })
+
+describe('the words of area loads', () => {
+  // the app shows a loading call's msg with the success icon
+  it.each([
+    ['/consumer/home/areaServiceCategory', { areaName: '昆山市' }, { areaName: '张家港市' }],
+    ['/consumer/activity/home', { areaName: '昆山市' }, { areaName: '张家港市' }],
+    ['/consumer/web/order/list/areaCategory', { areaId: '320583' }, { areaId: '320582' }],
+  ])('GET %s says when an area is not served, and never "操作成功"', async (url, closed, open) => {
+    expect(await s.call('GET', url, closed)).toMatchObject({ code: 200, msg: '当前区域暂未开放服务' })
+    expect(await s.call('GET', url, open)).toMatchObject({ code: 200, msg: '加载成功' })
+  })
+})

@@ -48,7 +48,7 @@ describe('GET /consumer/order/list', () => {
     async (flag, statuses) => {
       const res = await list(token, flag, 1, 100)
       expect(res.code).toBe(200)
-      const want = DEMO_SET.filter(([st]) => !statuses || statuses.includes(st)).map(([st]) => st)
+      const want = DEMO_SET.filter(([st]) => !statuses || (statuses as readonly number[]).includes(st)).map(([st]) => st)
       expect(res.t.map((o: { orderStatus: number }) => o.orderStatus)).toEqual(want)
       expect(res.total).toBe(want.length)
     },

@@ -41,15 +41,16 @@ export function listAddresses(db: Db, customerId: number): (AddressRecord & { su
   return rows.map((r) => ({ ...r, surname: surnameOf(r.linkman) }))
 }
 
-/** One address of the customer; refused when it does not exist or is someone else's. */
-export function ownAddress(db: Db, customerId: number, addressId: number, deny = '无权查看该地址'): AddressRecord {
-  const row = db.prepare(`SELECT ${COLUMNS}, customer_id AS owner FROM addresses WHERE id = ? AND deleted_at IS NULL`).get(addressId) as
-    | (AddressRecord & { owner: number })
+/**
+ * One address of the customer. One that does not exist and one of someone else's
+ * are refused alike, so that nobody learns which ids exist.
+ */
+export function ownAddress(db: Db, customerId: number, addressId: number): AddressRecord {
+  const row = db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`).get(addressId, customerId) as
+    | AddressRecord
     | undefined
   if (!row) throw refuse('地址不存在', 404)
-  if (row.owner !== customerId) throw refuse(deny, 403)
-  const { owner: _owner, ...rec } = row
-  return rec
+  return row
 }
 
 /** The customer's default address id, or null: the ordering screens preselect it. */
@@ -107,7 +108,7 @@ export function addAddress(db: Db, customerId: number, input: AddressFields, now
 export function changeAddress(db: Db, customerId: number, addressId: number, input: AddressFields, now = Date.now()): void {
   const a = cleanAddress(input)
   db.transaction(() => {
-    ownAddress(db, customerId, addressId, '无权修改该地址')
+    ownAddress(db, customerId, addressId)
     if (a.isDefault === 1) clearDefault(db, customerId, addressId)
     db.prepare(
       `UPDATE addresses SET linkman = ?, linkman_phone = ?, linkman_sex = ?, buyer = ?, buyer_phone = ?, buyer_sex = ?,
@@ -119,7 +120,7 @@ export function changeAddress(db: Db, customerId: number, addressId: number, inp
 
 export function deleteAddress(db: Db, customerId: number, addressId: number, now = Date.now()): void {
   db.transaction(() => {
-    const a = ownAddress(db, customerId, addressId, '无权删除该地址')
+    const a = ownAddress(db, customerId, addressId)
     db.prepare('UPDATE addresses SET deleted_at = ?, is_default = 0 WHERE id = ?').run(now, addressId)
     if (a.isDefault === 1) {
       // the default passes to the address changed last, so the ordering screens still preselect one
