@@ -1,8 +1,8 @@
 // The screen stack of a phone platform (not a web router). Tab screens are roots
 // that stay alive once opened; screens pushed above the current root stay alive,
 // hidden, until they are closed. The browser's history mirrors the stack so that
-// the back gesture goes back one screen and a reload or deep link rebuilds
-// [tab root, screen].
+// the back gesture goes back one screen; each history entry keeps the stack it
+// stands for, so a reload rebuilds the whole stack, and a deep link [tab root, screen].
 import { markRaw, shallowReactive, shallowRef, type Component, type Ref, ref } from 'vue'
 import { ENTRY, screenByPath, screens, type ScreenDef } from '@/app/registry'
 import { resolveTarget, stringifyQuery, parseQuery, type Query } from '@/utils/route'
@@ -121,17 +121,38 @@ function lookup(url: string): { def: ScreenDef; query: Query } | null {
 }
 
 // ---- browser history ----
-// Each history entry carries the stack depth it stands for. Our own moves are
-// made first on the stack, then mirrored; popstate events they cause are skipped.
+// Each history entry carries the stack depth it stands for and the URLs of the
+// stack, root first. Our own moves are made first on the stack, then mirrored;
+// popstate events they cause are skipped.
 let skipPops = 0
 let afterPop: (() => void) | null = null
 const depth = () => Math.max(0, stack.length - 1)
 
+interface HistoryState {
+  kDepth: number
+  kStack: string[]
+}
+const historyState = (): HistoryState => ({ kDepth: depth(), kStack: stack.map((e) => e.url) })
+
 function historyPush(entry: PageEntry) {
-  history.pushState({ kDepth: depth() }, '', entry.url)
+  history.pushState(historyState(), '', entry.url)
 }
 function historyReplace(entry: PageEntry) {
-  history.replaceState({ kDepth: depth() }, '', entry.url)
+  history.replaceState(historyState(), '', entry.url)
+}
+
+/** The stack kept in the current history entry (a reload), when it ends at the page's URL. */
+function keptStack(): string[] | null {
+  const kept = (history.state as Partial<HistoryState> | null)?.kStack
+  if (!Array.isArray(kept) || !kept.length || !kept.every((u) => typeof u === 'string')) return null
+  return kept[kept.length - 1] === location.pathname + location.search ? kept : null
+}
+
+/** A registered screen of a kept URL. */
+function screenOf(url: string): { def: ScreenDef; query: Query } | null {
+  const q = url.indexOf('?')
+  const def = screenByPath.get((q < 0 ? url : url.slice(0, q)).replace(/^\/+/, ''))
+  return def ? { def, query: parseQuery(q < 0 ? '' : url.slice(q)) } : null
 }
 /** Goes back `n` browser entries, then runs `then`. */
 function historyBack(n: number, then?: () => void) {
@@ -279,9 +300,24 @@ export function setTitleOf(entry: PageEntry, title: string): void {
   if (top.value === entry) document.title = title || 'Kestrova'
 }
 
-/** Opens the screens for the page's URL: [tab root, screen] for a deep link. */
+/** Rebuilds the kept stack after a reload, as far as its screens are registered; false when nothing could be. */
+async function restore(kept: string[]): Promise<boolean> {
+  const found = kept.map(screenOf).filter((s) => s !== null)
+  const [root, ...above] = found
+  if (!root?.def.tab || above.some((s) => s.def.tab)) return false
+  const entries = await Promise.all(found.map((s) => makeEntry(s.def, s.query)))
+  tabRoots.set(root.def.tab, entries[0])
+  stack.push(...entries)
+  refreshTop()
+  historyReplace(top.value!)
+  return true
+}
+
+/** Opens the screens for the page's URL: the kept stack after a reload, [tab root, screen] for a deep link. */
 export async function start(): Promise<void> {
   window.addEventListener('popstate', onPopState)
+  const kept = keptStack()
+  if (kept && (await restore(kept).catch(() => false))) return
   const path = location.pathname.replace(/^\/+/, '').replace(/\/+$/, '')
   const def = screenByPath.get(path) ?? screens[0]
   const query = screenByPath.has(path) ? parseQuery(location.search) : {}
