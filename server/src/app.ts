@@ -12,6 +12,8 @@ import { registerSandbox } from './sandbox/routes'
 import { sandboxSms } from './sandbox/sms'
 import { routeModules } from './routes'
 import { makeShell } from './shell'
+import { EDGE_LIMITS, clientGone, edgeServerOptions, guardEdge, type EdgeLimits } from './edge'
+import { securityHeaders } from './headers'
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -22,9 +24,12 @@ export interface BuildOptions {
   /** seed an empty database (default yes) */
   seed?: boolean
   logger?: boolean | object
+  /** time-outs, the least body rate and connections per client; tests set short ones */
+  limits?: Partial<EdgeLimits>
 }
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<BuiltApp> {
+  const limits = { ...EDGE_LIMITS, ...opts.limits }
   const db = openDb(settings.dbPath)
   if (opts.seed !== false) seedIfEmpty(db)
 
@@ -32,6 +37,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     logger: opts.logger ?? { level: settings.logLevel, redact: ['req.headers.token', 'req.headers["x-sandbox-secret"]'] },
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...edgeServerOptions(limits),
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
   })
   app.decorate('db', db)
@@ -39,8 +45,16 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.decorate('sms', sms)
   app.decorateRequest('customer', null)
   app.addHook('onClose', async () => db.close())
+  guardEdge(app, limits)
+  securityHeaders(app, settings)
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    // the client went away (or was closed for sending too slowly): nobody to answer
+    const gone = clientGone(req)
+    if (gone) {
+      if (gone === 'gone') req.log.info({ url: req.url, reason: err.message }, 'request aborted by the client')
+      return reply.hijack()
+    }
     if (err instanceof Refusal) return reply.status(200).send({ code: err.code, msg: err.message, t: null })
     if (err.validation) {
       const first = err.validation[0]

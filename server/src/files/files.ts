@@ -10,6 +10,7 @@ import { absUrl, configureFileUrls } from './urls'
 import { MIME_OF_EXT, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from './sniff'
 import { drawPicture, PIC_KINDS, type PicKind } from './svg'
 import { FIXED_PICTURES, fixedPicture } from './pictures'
+import { clientGone } from '../edge'
 
 const MB = 1024 * 1024
 /** The largest file of each kind that is kept. */
@@ -127,11 +128,18 @@ async function store(
   }
 }
 
+/** Whether an error says the multipart body itself is broken (a client's fault, not ours). */
+function brokenForm(err: unknown): boolean {
+  const e = err as { code?: string; message?: string }
+  if (['FST_PROTO_VIOLATION', 'FST_INVALID_JSON_FIELD_ERROR', 'FST_INVALID_MULTIPART_CONTENT_TYPE', 'FST_MP_PREMATURE_CLOSE'].includes(e.code ?? '')) return true
+  return !e.code && /multipart|boundary|terminated early|unexpected end of form|malformed/i.test(e.message ?? '')
+}
+
 async function upload(req: FastifyRequest, reply: FastifyReply, dir: string, quota: UploadQuota) {
   if (!req.isMultipart()) return reply.send(envelope(400, '请以表单方式上传文件'))
-  const part = await req.file({ limits: { fileSize: MAX_UPLOAD, files: 1 }, throwFileSizeLimit: false })
-  if (!part) return reply.send(envelope(400, '请选择要上传的文件'))
   try {
+    const part = await req.file({ limits: { fileSize: MAX_UPLOAD, files: 1 }, throwFileSizeLimit: false })
+    if (!part) return reply.send(envelope(400, '请选择要上传的文件'))
     const use = quota.begin(req.ip)
     if (!use) {
       // read to its end and dropped, so the client gets the answer instead of a broken connection
@@ -147,6 +155,16 @@ async function upload(req: FastifyRequest, reply: FastifyReply, dir: string, quo
     return reply.send(envelope(200, '上传成功', absUrl(req, `/qztfile/upload/${name}`)))
   } catch (err) {
     if (err instanceof UploadRefusal) return reply.send(envelope(err.code, err.message))
+    // the client went away mid-upload (or was closed for sending too slowly): one quiet line
+    const gone = clientGone(req)
+    if (gone) {
+      if (gone === 'gone') req.log.info({ reason: (err as Error).message }, 'upload aborted by the client')
+      return reply.hijack()
+    }
+    if (brokenForm(err)) {
+      req.log.info({ reason: (err as Error).message }, 'upload refused: broken form')
+      return reply.send(envelope(400, '上传内容格式错误'))
+    }
     throw err
   }
 }

@@ -1,0 +1,67 @@
+// Browser security headers on every kind of answer: the page, an API call, a file.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeServer, type TestServer } from './helpers'
+import { contentSecurityPolicy } from '../../server/src/headers'
+
+let s: TestServer
+let staticDir: string
+beforeAll(async () => {
+  staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-static-'))
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><html><head><!--k-config--></head><body><div id="app"></div></body></html>')
+  fs.mkdirSync(path.join(staticDir, 'assets'))
+  fs.writeFileSync(path.join(staticDir, 'assets', 'index-abc.js'), 'console.log(1)')
+  s = await makeServer({ seed: false, settings: { staticDir, fileHost: 'https://files.example.com/', apiHost: 'https://api.example.com' } })
+})
+afterAll(async () => {
+  await s.close()
+  fs.rmSync(staticDir, { recursive: true, force: true })
+})
+
+describe('security headers', () => {
+  it.each([
+    ['the app page', '/'],
+    ['a deep link to a screen', '/pages/mine/mine'],
+    ['a built asset', '/assets/index-abc.js'],
+    ['an API answer', '/qzt/area/list'],
+    ['an unknown call', '/qzt/nothing/here'],
+    ['the app config', '/config.json'],
+    ['a fixed picture', '/qztfile/consumerHome.png'],
+    ['a missing stored file', '/qztfile/upload/0123456789abcdef0123456789abcdef.jpg'],
+  ])('are on %s', async (_what, url) => {
+    const res = await s.app.inject({ method: 'GET', url })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(String(res.headers['content-security-policy'])).toContain("frame-ancestors 'none'")
+  })
+
+  it('the page runs only its own scripts and names the configured hosts', async () => {
+    const csp = String((await s.app.inject({ method: 'GET', url: '/' })).headers['content-security-policy'])
+    const directive = (name: string) => csp.split('; ').find((d) => d.startsWith(name + ' '))
+    expect(directive('default-src')).toBe("default-src 'self'")
+    expect(directive('script-src')).toBe("script-src 'self'")
+    expect(directive('object-src')).toBe("object-src 'none'")
+    expect(directive('base-uri')).toBe("base-uri 'self'")
+    expect(directive('form-action')).toBe("form-action 'self'")
+    expect(directive('img-src')).toContain('https://files.example.com')
+    expect(directive('connect-src')).toContain('https://api.example.com')
+    expect(directive('connect-src')).toContain('https://files.example.com')
+    expect(directive('media-src')).toContain('blob:')
+  })
+
+  it('a generated picture keeps its own stricter policy', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/qztfile/gen/tile/10/a.svg' })
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none'/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it.each([
+    ['no hosts', { apiHost: '', fileHost: '', publicUrl: '' }, "connect-src 'self'"],
+    ['a host with a path', { apiHost: 'https://api.example.com/base/', fileHost: '', publicUrl: '' }, "connect-src 'self' https://api.example.com"],
+    ['a malformed host', { apiHost: 'not a url', fileHost: '', publicUrl: '' }, "connect-src 'self'"],
+  ])('names origins only, for %s', (_what, hosts, connect) => {
+    expect(contentSecurityPolicy(hosts).split('; ')).toContain(connect)
+  })
+})
