@@ -6,6 +6,7 @@ import { onLoad, onShow } from '@/platform/page'
 import { navigateTo } from '@/platform/navigator'
 import { toastSuccess, okOrNotice } from '@/platform/ui'
 import { getKey, removeKey, setKey } from '@/store/keys'
+import { guarded } from '@/composables/useGuard'
 import type { ActivitySection, AreaCatalogue, ClaimableCoupon, HotService } from './types'
 
 export const DEFAULT_AREA = { prevince: '江苏省', city: '苏州市', county: '张家港市' } as const
@@ -81,15 +82,16 @@ export function useHome() {
     getIndexProduct()
   }
 
-  function clickGetCard(): void {
+  // one claim at a time: taps while the claim is out are ignored
+  const clickGetCard = guarded((): Promise<unknown> => {
     const ids = cards.value.map((c) => c.id)
-    void request({ url: '/consumer/info/obtainTicket', method: 'POST', data: ids }).then((res) => {
+    return request({ url: '/consumer/info/obtainTicket', method: 'POST', data: ids }).then((res) => {
       if (!okOrNotice(res)) return
       isShow.value = false
       toastSuccess(res.msg)
       void navigateTo(CARD_WALLET)
     }, noAnswer)
-  }
+  })
 
   function clickClose(): void {
     isShow.value = false
