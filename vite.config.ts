@@ -7,12 +7,16 @@ import { VitePWA } from 'vite-plugin-pwa'
 
 const src = (p: string) => fileURLToPath(new URL(p, import.meta.url))
 
-/** Lengths in rpx (1/750 of the screen width) become vw. */
+/**
+ * Lengths in rpx (1/750 of the layout's width) become multiples of `--rpx`, which
+ * the theme sets to 1/750 of the screen width capped at a phone's: on a wide
+ * screen the layout keeps a phone's proportions instead of growing with it.
+ */
 const rpx = {
-  postcssPlugin: 'rpx-to-vw',
+  postcssPlugin: 'rpx-to-capped-width',
   Declaration(decl: { value: string }) {
     if (decl.value.includes('rpx')) {
-      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx/g, (_m, n: string) => `${+(Number(n) / 7.5).toFixed(4)}vw`)
+      decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(var(--rpx) * ${+Number(n)})`)
     }
   },
 }
