@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import type { Settings } from './settings'
+import { checkSettings, type Settings } from './settings'
 import { openDb, type Db } from './db/connection'
 import { seedIfEmpty } from './seed'
 import { Refusal } from './domain/refusal'
@@ -29,6 +29,7 @@ export interface BuildOptions {
 }
 
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<BuiltApp> {
+  checkSettings(settings)
   const limits = { ...EDGE_LIMITS, ...opts.limits }
   const db = openDb(settings.dbPath)
   if (opts.seed !== false) seedIfEmpty(db)

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { StartupError } from '../settings'
 
 export type Db = Database.Database
 
@@ -28,15 +29,72 @@ export function prepared(db: Db, sql: string, opts: { pluck?: boolean } = {}): D
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
+/** The database cannot be used: start-up stops with this one line, which names the file and the settings. */
+export class DatabaseError extends StartupError {
+  constructor(
+    readonly file: string,
+    problem: string,
+    remedy = 'set KESTROVA_DB to another file, or KESTROVA_DATA_DIR to another directory',
+  ) {
+    super(`the database ${file} ${problem}: ${remedy}`)
+  }
+}
+
+const RESTORE = 'restore it from a backup, or set KESTROVA_DB to another file, or KESTROVA_DATA_DIR to another directory'
+
+function fsReason(err: unknown): string {
+  const e = err as NodeJS.ErrnoException
+  return e.code === 'EACCES' || e.code === 'EPERM' ? 'permission denied' : (e.code ?? e.message)
+}
+
+/** What is wrong with the file, for SQLite's errors about the file itself; null for any other error. */
+function fileProblem(err: unknown): { problem: string; remedy?: string } | null {
+  const code = String((err as { code?: string }).code ?? '')
+  if (code === 'SQLITE_NOTADB') return { problem: 'is not an SQLite database' }
+  if (code.startsWith('SQLITE_CORRUPT')) return { problem: 'is damaged (database disk image is malformed)', remedy: RESTORE }
+  if (code.startsWith('SQLITE_CANTOPEN')) return { problem: 'cannot be opened (missing permission, or not a file)' }
+  if (/^SQLITE_(READONLY|PERM|AUTH)/.test(code)) return { problem: 'cannot be written (read-only file or directory)' }
+  if (/^SQLITE_(IOERR|FULL|BUSY|LOCKED)/.test(code)) return { problem: `cannot be read or written (${code}: ${(err as Error).message})` }
+  return null
+}
+
+/** SQLite's quick check of every page and index: "ok", or the first things found broken. */
+function quickCheck(db: Db, file: string): void {
+  const found = (db.pragma('quick_check(5)', { simple: false }) as { quick_check: string }[]).map((r) => r.quick_check).filter((r) => r !== 'ok')
+  const what = found.join('; ').replace(/\*\*\* in database \w+ \*\*\*/g, '').replace(/\s+/g, ' ').trim()
+  if (found.length) throw new DatabaseError(file, `is damaged (${what.length > 160 ? what.slice(0, 160) + '…' : what})`, RESTORE)
+}
+
+/**
+ * Opens, checks and migrates the database; a missing directory is made. A file that
+ * cannot be used is found here, at start, rather than by some customer's call later,
+ * and every such problem ends in a DatabaseError.
+ */
 export function openDb(file: string): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  db.pragma('synchronous = NORMAL')
-  migrate(db)
-  return db
+  if (file !== ':memory:') {
+    const dir = path.dirname(file)
+    try {
+      fs.mkdirSync(dir, { recursive: true })
+      fs.accessSync(dir, fs.constants.R_OK | fs.constants.W_OK | fs.constants.X_OK)
+    } catch (err) {
+      throw new DatabaseError(file, `cannot be kept in ${dir} (${fsReason(err)})`)
+    }
+  }
+  let db: Db | null = null
+  try {
+    db = new Database(file)
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    db.pragma('busy_timeout = 5000')
+    db.pragma('synchronous = NORMAL')
+    quickCheck(db, file)
+    migrate(db)
+    return db
+  } catch (err) {
+    db?.close()
+    const found = err instanceof DatabaseError ? null : fileProblem(err)
+    throw found ? new DatabaseError(file, found.problem, found.remedy) : err
+  }
 }
 
 /** A migration that rebuilds tables others point at says so on a line of its own; see `migrate`. */

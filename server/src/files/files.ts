@@ -5,7 +5,7 @@ import path from 'node:path'
 import { once } from 'node:events'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import type { Settings } from '../settings'
+import { StartupError, type Settings } from '../settings'
 import { absUrl, configureFileUrls } from './urls'
 import { MIME_OF_EXT, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from './sniff'
 import { drawPicture, PIC_KINDS, type PicKind } from './svg'
@@ -232,7 +232,13 @@ function serveGenerated(req: FastifyRequest<{ Params: { '*': string } }>, reply:
 export async function registerFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   configureFileUrls(settings)
   const dir = path.resolve(settings.uploadDir)
-  fs.mkdirSync(dir, { recursive: true })
+  try {
+    fs.mkdirSync(dir, { recursive: true })
+    fs.accessSync(dir, fs.constants.R_OK | fs.constants.W_OK | fs.constants.X_OK)
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code
+    throw new StartupError(`uploads cannot be kept in ${dir} (${code === 'EACCES' || code === 'EPERM' ? 'permission denied' : code}): set KESTROVA_UPLOAD_DIR or KESTROVA_DATA_DIR to another directory`)
+  }
 
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD, files: 1, fields: 4, fieldSize: 1024, parts: 6, headerPairs: 50 },

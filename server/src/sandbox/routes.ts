@@ -15,6 +15,24 @@ export function isLoopback(ip: string | undefined): boolean {
   return ip === '::1' || /^127\./.test(ip) || /^::ffff:127\./.test(ip)
 }
 
+/** Headers a proxy adds: a request carrying any of them came from elsewhere, whatever its peer. */
+const PROXY_HEADERS = /^(?:forwarded|via|x-forwarded-.*|x-real-ip|x-client-ip|client-ip|true-client-ip|x-cluster-client-ip|cf-connecting-ip|fastly-client-ip|x-original-forwarded-for|x-proxyuser-ip)$/
+
+/** A Host header naming this machine's loopback: anything else was relayed, or rebound from a web page's name. */
+const LOOPBACK_HOST = /^(?:localhost|[\w.-]+\.localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i
+
+/**
+ * Why a request may not reach the sandbox, or null when it comes straight from this
+ * machine: a loopback peer, no proxy's headers, and a loopback name in its Host.
+ */
+export function sandboxRefusal(req: Pick<FastifyRequest, 'headers'> & { socket: { remoteAddress?: string } }): string | null {
+  if (!isLoopback(req.socket.remoteAddress)) return 'peer is not loopback'
+  const relayed = Object.keys(req.headers).find((h) => PROXY_HEADERS.test(h))
+  if (relayed) return `relayed (${relayed})`
+  if (!LOOPBACK_HOST.test(String(req.headers.host ?? ''))) return 'host is not loopback'
+  return null
+}
+
 const APP_FACING = /^\/sandbox\/(?:onetap\/authorize|cloud\/|places(?:\?|$))/
 
 /** One-tap grants: the carrier's confirmation that this device holds a number. Short-lived, one use. */
@@ -25,7 +43,11 @@ export async function registerSandbox(app: FastifyInstance, settings: Settings, 
 
   await app.register(async (sb) => {
     sb.addHook('onRequest', async (req: FastifyRequest, reply) => {
-      if (!isLoopback(req.socket.remoteAddress)) return reply.status(403).send({ code: 403, msg: '沙箱仅限本机访问', t: null })
+      const refused = sandboxRefusal(req)
+      if (refused) {
+        req.log.warn({ url: req.url, why: refused }, '[SANDBOX] refused a request that is not from this machine')
+        return reply.status(403).send({ code: 403, msg: '沙箱仅限本机访问', t: null })
+      }
       // what the app itself asks (the carrier's sheet, the cloud function, the place picker)
       // cannot carry the operator's secret; the rest of the sandbox can
       if (settings.sandboxSecret && !APP_FACING.test(req.url)) {
