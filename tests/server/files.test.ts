@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, type TestServer } from './helpers'
 import { genPic } from '../../server/src/files/urls'
 import { UPLOAD_QUOTA, uploadQuota } from '../../server/src/files/files'
+import { sniff } from '../../server/src/files/sniff'
+import { PNG } from 'pngjs'
 
 let s: TestServer
 let uploadDir: string
@@ -49,7 +51,8 @@ const pad = (head: Buffer | string, size = 2048) => {
 }
 const JPEG = pad(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('latin1'))
 const MP4 = pad('\x00\x00\x00\x20ftypisom\x00\x00\x02\x00isomiso2avc1mp41')
-const MP3 = pad('ID3\x04\x00\x00\x00\x00\x00\x00')
+// an ID3 tag, then the first MPEG audio frame
+const MP3 = pad('ID3\x04\x00\x00\x00\x00\x00\x00\xff\xfb\x90\x64')
 const WEBM = pad('\x1a\x45\xdf\xa3\x9f\x42\x86\x81\x01\x42\xf7\x81\x01\x42\xf2\x81\x04\x42\xf3\x81\x08\x42\x82\x84webm')
 
 describe('POST /qzt/file/upload', () => {
@@ -107,6 +110,30 @@ describe('POST /qzt/file/upload', () => {
   })
 })
 
+describe('what an upload is, by its bytes', () => {
+  it.each([
+    ['a GIF', pad('GIF89a\x01\x00\x01\x00'), 'image/gif', false, 'gif'],
+    ['a WebP picture', pad('RIFF\x00\x10\x00\x00WEBPVP8 '), 'image/webp', false, 'webp'],
+    ['a HEIC photo', pad('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00mif1heic'), 'image/heic', false, 'heic'],
+    ['a WAV sound', pad('RIFF\x00\x10\x00\x00WAVEfmt '), 'audio/wav', false, 'wav'],
+    ['an AMR voice note', pad('#!AMR\n'), 'audio/amr', false, 'amr'],
+    ['an ADTS AAC sound', pad('\xff\xf1\x50\x80\x02\x1f\xfc'), 'audio/aac', false, 'aac'],
+    ['an Ogg sound', pad('OggS\x00\x02' + '\x00'.repeat(20) + '\x01\x1e\x01vorbis'), 'audio/ogg', false, 'ogg'],
+    ['a QuickTime video', pad('\x00\x00\x00\x14ftypqt  \x00\x00\x02\x00qt  '), 'video/quicktime', true, 'mov'],
+    ['a 3GP video', pad('\x00\x00\x00\x14ftyp3gp4\x00\x00\x00\x00isom'), 'video/3gpp', true, '3gp'],
+    ['a 3GP sound', pad('\x00\x00\x00\x14ftyp3gp4\x00\x00\x00\x00isom'), 'audio/3gpp', false, 'm4a'],
+    ['an MP4 sound', MP4, 'audio/mp4', false, 'm4a'],
+    ['a Matroska video', pad('\x1a\x45\xdf\xa3\xa3\x42\x86\x81\x01\x42\xf7\x81\x01\x42\xf2\x81\x04\x42\xf3\x81\x08\x42\x82\x88matroska'), 'video/x-matroska', true, null],
+    ['an XML SVG', pad('<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg"></svg>'), 'image/svg+xml', false, null],
+    ['a PDF', pad('%PDF-1.4\n'), 'image/jpeg', false, null],
+    ['a ZIP', pad('PK\x03\x04\x14\x00'), 'image/jpeg', false, null],
+    ['a program', pad('MZ\x90\x00'), 'image/jpeg', false, null],
+    ['a TIFF', pad('II*\x00\x08\x00\x00\x00'), 'image/tiff', false, null],
+  ])('%s is stored as %s', async (_what, bytes, mime, declaredVideo, ext) => {
+    expect((await sniff(bytes, mime as string, declaredVideo as boolean))?.ext ?? null).toBe(ext)
+  })
+})
+
 describe('the upload quota of a client address', () => {
   it('refuses uploads past the hour\'s count, for that address only', async () => {
     const from = (remoteAddress: string) =>
@@ -157,6 +184,8 @@ describe('fixed pictures', () => {
     expect(png.toString('latin1', 12, 16)).toBe('IHDR')
     expect(png.readUInt32BE(16)).toBe(width)
     expect(png.toString('latin1', png.length - 8, png.length - 4)).toBe('IEND')
+    const decoded = PNG.sync.read(png)
+    expect([decoded.width, decoded.data.length]).toEqual([width, width * decoded.height * 4])
   })
 })
 

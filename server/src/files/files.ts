@@ -105,7 +105,7 @@ async function store(
       }
       if (!found) {
         head = Buffer.concat([head, chunk])
-        if (head.length >= SNIFF_BYTES && !(found = sniff(head, mimetype, declaredVideo))) refusal = wrongType()
+        if (head.length >= SNIFF_BYTES && !(found = await sniff(head, mimetype, declaredVideo))) refusal = wrongType()
       }
       if (found && size > UPLOAD_LIMITS[found.kind]) refusal = tooLarge(found.kind)
       if (refusal) continue
@@ -114,7 +114,7 @@ async function store(
     if (refusal) throw refusal
     if (file.truncated) throw tooLarge(found?.kind ?? 'video')
     if (size === 0) throw new UploadRefusal(400, '上传的文件是空的')
-    found ??= sniff(head, mimetype, declaredVideo)
+    found ??= await sniff(head, mimetype, declaredVideo)
     if (!found) throw wrongType()
     out.end()
     await once(out, 'finish')

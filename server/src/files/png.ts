@@ -1,6 +1,6 @@
-// A small RGBA raster with anti-aliased shapes and a PNG encoder, enough to draw
-// the platform's fixed pictures at start without any native image library.
-import zlib from 'node:zlib'
+// A small RGBA raster with anti-aliased shapes, enough to draw the platform's
+// fixed pictures at start without any native image library; pngjs encodes them.
+import { PNG } from 'pngjs'
 
 export type Rgba = [number, number, number, number]
 
@@ -172,57 +172,16 @@ export class Raster {
   }
 }
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256)
-  for (let n = 0; n < 256; n++) {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    t[n] = c >>> 0
-  }
-  return t
-})()
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 255] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([len, body, crc])
-}
-
-export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
 /** Encodes straight (not premultiplied) RGBA with channels 0-255 and alpha 0-1 as an 8-bit RGBA PNG. */
 export function encodePng(width: number, height: number, px: Float32Array): Buffer {
-  const stride = width * 4 + 1
-  const raw = Buffer.alloc(stride * height)
-  for (let y = 0; y < height; y++) {
-    raw[y * stride] = 0 // filter: none
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4
-      const o = y * stride + 1 + x * 4
-      raw[o] = Math.round(px[i])
-      raw[o + 1] = Math.round(px[i + 1])
-      raw[o + 2] = Math.round(px[i + 2])
-      raw[o + 3] = Math.round(px[i + 3] * 255)
-    }
+  const png = new PNG({ width, height, colorType: 6, inputColorType: 6, bitDepth: 8, inputHasAlpha: true })
+  const out = png.data
+  for (let i = 0; i < px.length; i += 4) {
+    out[i] = Math.round(px[i])
+    out[i + 1] = Math.round(px[i + 1])
+    out[i + 2] = Math.round(px[i + 2])
+    out[i + 3] = Math.round(px[i + 3] * 255)
   }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 6 // colour type: RGBA
-  return Buffer.concat([
-    PNG_SIGNATURE,
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  // no row filters and zlib's default strategy: the smallest files for these flat, smooth drawings
+  return PNG.sync.write(png, { colorType: 6, deflateLevel: 9, filterType: 0, deflateStrategy: 0 })
 }

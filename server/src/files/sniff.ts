@@ -1,4 +1,5 @@
 // What an uploaded file is, told by its first bytes, never by its name.
+import { fileTypeFromBuffer } from 'file-type'
 
 export type MediaKind = 'image' | 'audio' | 'video'
 
@@ -31,50 +32,69 @@ export const MIME_OF_EXT: Record<string, string> = {
 }
 
 /** Enough of a file's start to tell what it is. */
-export const SNIFF_BYTES = 64
-
-const ascii = (b: Buffer, at: number, len: number) => b.toString('latin1', at, at + len)
+export const SNIFF_BYTES = 4100
 
 /**
- * The kind and stored extension of a file from its first bytes; null for anything
- * that is not a picture, a sound or a video we can show or play. Containers that
- * carry either sound or video (MP4, WebM) follow what the uploader declared.
+ * What a type `file-type` recognises is kept as, among the stored extensions:
+ * pictures, sounds and videos a phone can show or play, and nothing else. SVG,
+ * HTML and anything else a browser might run are not on it.
  */
-export function sniff(head: Buffer, declaredMime: string, declaredVideo: boolean): Sniffed | null {
-  const saysAudio = !declaredVideo && /^audio\//i.test(declaredMime)
-  if (head.length < 4) return null
-  const b0 = head[0]
-  const b1 = head[1]
+const KEPT_AS: Record<string, Sniffed> = {
+  jpg: { kind: 'image', ext: 'jpg' },
+  png: { kind: 'image', ext: 'png' },
+  apng: { kind: 'image', ext: 'png' },
+  gif: { kind: 'image', ext: 'gif' },
+  webp: { kind: 'image', ext: 'webp' },
+  heic: { kind: 'image', ext: 'heic' },
+  avif: { kind: 'image', ext: 'avif' },
+  mp3: { kind: 'audio', ext: 'mp3' },
+  mp2: { kind: 'audio', ext: 'mp3' },
+  mp1: { kind: 'audio', ext: 'mp3' },
+  aac: { kind: 'audio', ext: 'aac' },
+  m4a: { kind: 'audio', ext: 'm4a' },
+  m4b: { kind: 'audio', ext: 'm4a' },
+  f4a: { kind: 'audio', ext: 'm4a' },
+  f4b: { kind: 'audio', ext: 'm4a' },
+  wav: { kind: 'audio', ext: 'wav' },
+  // every Ogg stream is kept as Ogg sound
+  ogg: { kind: 'audio', ext: 'ogg' },
+  oga: { kind: 'audio', ext: 'ogg' },
+  opus: { kind: 'audio', ext: 'ogg' },
+  spx: { kind: 'audio', ext: 'ogg' },
+  ogv: { kind: 'audio', ext: 'ogg' },
+  ogm: { kind: 'audio', ext: 'ogg' },
+  ogx: { kind: 'audio', ext: 'ogg' },
+  amr: { kind: 'audio', ext: 'amr' },
+  flac: { kind: 'audio', ext: 'flac' },
+  mp4: { kind: 'video', ext: 'mp4' },
+  m4v: { kind: 'video', ext: 'mp4' },
+  m4p: { kind: 'video', ext: 'mp4' },
+  f4v: { kind: 'video', ext: 'mp4' },
+  f4p: { kind: 'video', ext: 'mp4' },
+  mov: { kind: 'video', ext: 'mov' },
+  '3gp': { kind: 'video', ext: '3gp' },
+  '3g2': { kind: 'video', ext: '3gp' },
+  // only the WebM flavour of Matroska plays in browsers
+  webm: { kind: 'video', ext: 'webm' },
+  avi: { kind: 'video', ext: 'avi' },
+}
 
-  if (b0 === 0xff && b1 === 0xd8 && head[2] === 0xff) return { kind: 'image', ext: 'jpg' }
-  if (ascii(head, 0, 8) === '\x89PNG\r\n\x1a\n') return { kind: 'image', ext: 'png' }
-  if (ascii(head, 0, 6) === 'GIF87a' || ascii(head, 0, 6) === 'GIF89a') return { kind: 'image', ext: 'gif' }
-  if (ascii(head, 0, 4) === 'RIFF' && head.length >= 12) {
-    const form = ascii(head, 8, 4)
-    if (form === 'WEBP') return { kind: 'image', ext: 'webp' }
-    if (form === 'WAVE') return { kind: 'audio', ext: 'wav' }
-    if (form === 'AVI ') return { kind: 'video', ext: 'avi' }
-    return null
-  }
-  if (head.length >= 12 && ascii(head, 4, 4) === 'ftyp') {
-    const brand = ascii(head, 8, 4)
-    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) return { kind: 'image', ext: 'heic' }
-    if (brand === 'avif' || brand === 'avis') return { kind: 'image', ext: 'avif' }
-    if (brand === 'M4A ' || brand === 'M4B ') return { kind: 'audio', ext: 'm4a' }
-    if (brand === 'qt  ') return { kind: 'video', ext: 'mov' }
-    if (brand.startsWith('3gp') || brand.startsWith('3g2')) return saysAudio ? { kind: 'audio', ext: 'm4a' } : { kind: 'video', ext: '3gp' }
-    return saysAudio ? { kind: 'audio', ext: 'm4a' } : { kind: 'video', ext: 'mp4' }
-  }
-  if (b0 === 0x1a && b1 === 0x45 && head[2] === 0xdf && head[3] === 0xa3) {
-    // EBML: only the WebM flavour of Matroska plays in browsers
-    if (!head.includes('webm', 0, 'latin1')) return null
-    return saysAudio ? { kind: 'audio', ext: 'weba' } : { kind: 'video', ext: 'webm' }
-  }
-  if (ascii(head, 0, 4) === 'OggS') return { kind: 'audio', ext: 'ogg' }
-  if (ascii(head, 0, 5) === '#!AMR') return { kind: 'audio', ext: 'amr' }
-  if (ascii(head, 0, 4) === 'fLaC') return { kind: 'audio', ext: 'flac' }
-  if (ascii(head, 0, 3) === 'ID3') return { kind: 'audio', ext: 'mp3' }
-  if (b0 === 0xff && (b1 & 0xf6) === 0xf0) return { kind: 'audio', ext: 'aac' } // ADTS frame
-  if (b0 === 0xff && (b1 & 0xe0) === 0xe0 && ((b1 >> 1) & 3) !== 0) return { kind: 'audio', ext: 'mp3' } // MPEG audio frame
-  return null
+/** Containers that carry either sound or video follow what the uploader declared. */
+const AS_SOUND: Record<string, Sniffed> = {
+  mp4: { kind: 'audio', ext: 'm4a' },
+  '3gp': { kind: 'audio', ext: 'm4a' },
+  webm: { kind: 'audio', ext: 'weba' },
+}
+
+/**
+ * The kind and stored extension of a file from its first bytes (at least
+ * `SNIFF_BYTES` of them, or the whole file); null for anything that is not a
+ * picture, a sound or a video we can show or play.
+ */
+export async function sniff(head: Buffer, declaredMime: string, declaredVideo: boolean): Promise<Sniffed | null> {
+  const saysAudio = !declaredVideo && /^audio\//i.test(declaredMime)
+  const found = await fileTypeFromBuffer(head).catch(() => undefined)
+  const kept = found && Object.hasOwn(KEPT_AS, found.ext) ? KEPT_AS[found.ext] : null
+  if (!kept) return null
+  return (saysAudio && kept.kind === 'video' && AS_SOUND[kept.ext]) || kept
 }
