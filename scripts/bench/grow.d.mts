@@ -1,0 +1,8 @@
+export declare const GROWTH: { orders: number; addresses: number; catalogue: number }
+
+type Sizes = Record<'orders' | 'addresses' | 'area_services' | 'specifications', number>
+
+export declare function growDatabase(
+  file: string,
+  opts?: { phone?: string; orders?: number; addresses?: number; catalogue?: number },
+): { token: string; customerId: number; before: Sizes; after: Sizes }

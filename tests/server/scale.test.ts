@@ -1,0 +1,115 @@
+// The calls that list a customer's records or the catalogue answer the same on a
+// grown database as a plain query does, and search ranks as it always has.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeServer, type TestServer } from './helpers'
+import { growDatabase } from '../../scripts/bench/grow.mjs'
+import { FLAG_STATUSES } from '../../server/src/domain/orders'
+
+const hitKeys = (hits: { id: number; attrId: number | null }[]) => hits.map((h) => (h.attrId ? `${h.id}/${h.attrId}` : `${h.id}`)).join(' ')
+const search = (s: TestServer, text: string) => s.call('GET', '/consumer/home/searchAll', { search: text })
+
+describe('search ranking on the seeded catalogue', () => {
+  let s: TestServer
+  beforeAll(async () => {
+    s = await makeServer()
+  })
+  afterAll(() => s.close())
+
+  // services as "id", specifications as "id/attrId", best first
+  it.each([
+    ['空调', '1 6/8 6/6 6/7 50 55/62 55/63 55/61 37 40/42 40/40 40/41'],
+    ['清洗', '6/8 9/14 7/10 8/12 9/13 7/9 8/11 6/6 6/7 57/67 55/62 55/63 56/65 55/61 56/64 57/66 41/44 40/42 40/40 42/46 40/41 41/43 42/45'],
+    ['空调 清洗', '6/8 6/6 6/7 55/62 55/63 55/61 40/42 40/40 40/41'],
+    ['安装', '20 13/17 23/29 22/27 21/25 13/15 22/28 21/26 13/16 32/38 65/76 45/48 45/49 45/47'],
+    [
+      '维修',
+      '1 11 68 73 2 12 69 3 70 24 4/2 50 51 52 53/57 37 43 38 44 39 4/3 5/5 5/4 4/1 53/58 53/56 54/60 54/59',
+    ],
+    ['热水器', '9/14 9/13 4/2 4/1 53/56 53/57 4/3 53/58'],
+    ['门', '73 75/83 32/38 77/84 65/76'],
+  ])('"%s" answers its hits in the same order', async (text, want) => {
+    expect(hitKeys((await search(s, text)).t)).toBe(want)
+  })
+})
+
+describe('on a grown database', () => {
+  let s: TestServer
+  let token: string
+  let customerId: number
+  beforeAll(async () => {
+    s = await makeServer()
+    ;({ token, customerId } = growDatabase(s.db.name, { orders: 50_000, addresses: 3_000, catalogue: 3 }))
+  }, 60_000)
+  afterAll(() => s.close())
+
+  it.each([
+    // each copy of a service follows it within its area; a text matching more than a page of rows keeps the same cut
+    [
+      '空调',
+      '1 1001 2001 6/8 1006/1008 2006/2008 6/6 1006/1006 2006/2006 6/7 1006/1007 2006/2007 50 1050 2050 55/62 1055/1062 2055/2062 55/63 1055/1063 2055/2063 55/61 1055/1061 2055/2061 37 1037 2037 40/42 1040/1042 2040/2042 40/40 1040/1040 2040/2040 40/41 1040/1041 2040/2041',
+    ],
+    [
+      '维修',
+      '1 11 68 73 2 12 69 1001 1011 1068 1073 3 70 1002 1012 1069 2001 2011 2068 2073 1003 1070 2002 2012 2069 24 2003 2070 1024 2024 4/2 1004/1002 2004/2002 50 51 1050 52 1051 2050 1052 2051 2052 53/57 1053/1057 2053/2057 37 43 38 44 1037',
+    ],
+  ])('search ranks "%s" as before', async (text, want) => {
+    expect(hitKeys((await search(s, text)).t)).toBe(want)
+  })
+
+  interface Ref {
+    id: number
+    order_no: string
+    status: number
+    master: string | null
+  }
+  const refs = new Map<number, Ref[]>()
+  /** The tab's orders by a plain query, newest first. */
+  function reference(flag: number): Ref[] {
+    if (!refs.has(flag)) {
+      const statuses = FLAG_STATUSES[flag]
+      const rows = s.db
+        .prepare(
+          `SELECT o.id, o.order_no, o.status, m.name AS master FROM orders o LEFT JOIN masters m ON m.id = o.master_id
+           WHERE o.customer_id = ? ${statuses ? `AND o.status IN (${statuses.join(', ')})` : ''} ORDER BY o.created_at DESC, o.id DESC`,
+        )
+        .all(customerId) as Ref[]
+      refs.set(flag, rows)
+    }
+    return refs.get(flag)!
+  }
+
+  const flags = Object.keys(FLAG_STATUSES).map(Number)
+  const pages = [
+    [1, 20],
+    [2, 20],
+    ['middle', 20],
+    ['last', 20],
+    ['past', 20],
+    [3, 999],
+  ] as const
+  it.each(flags.flatMap((flag) => pages.map(([page, size]) => [flag, page, size] as const)))(
+    'the order list under tab %i, page %s of %i, answers the plain query\'s orders and total',
+    async (flag, page, pageSize) => {
+      const all = reference(flag)
+      const last = Math.ceil(all.length / pageSize)
+      const pageNum = page === 'middle' ? Math.ceil(last / 2) : page === 'last' ? last : page === 'past' ? last + 1 : page
+      const res = await s.call('GET', '/consumer/order/list', { orderFlag: flag, pageNum, pageSize }, token)
+      expect(res.code, res.msg).toBe(200)
+      expect(res.total).toBe(all.length)
+      const want = all.slice((pageNum - 1) * pageSize, pageNum * pageSize)
+      expect(res.t.map((o: any) => [o.orderId, o.orderNo, o.orderStatus, o.masterName])).toEqual(want.map((r) => [r.id, r.order_no, r.status, r.master ?? '']))
+      if (page === 'middle') expect(want.length).toBe(pageSize)
+    },
+  )
+
+  it('the address list answers every address, the default first, then the latest changed', async () => {
+    const want = s.db
+      .prepare('SELECT id FROM addresses WHERE customer_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, updated_at DESC, id DESC')
+      .pluck()
+      .all(customerId)
+    const res = await s.call('GET', '/consumer/address/list', {}, token)
+    expect(want.length).toBe(3_000)
+    expect(res.t.map((a: any) => a.id)).toEqual(want)
+    expect(res.t[0].isDefault).toBe(1)
+  })
+})
