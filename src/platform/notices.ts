@@ -2,6 +2,7 @@
 import { showToast, allowMultipleToast } from 'vant/es/toast/index.mjs'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style/index'
+import { nextTick } from 'vue'
 
 allowMultipleToast(true)
 
@@ -14,4 +15,15 @@ let notice: ToastWrapperInstance | null = null
 export function showNotice(message: string, success: boolean, duration: number): void {
   notice?.close()
   notice = showToast({ className: 'k-toast', message, duration, ...(success ? { type: 'success' as const, icon: CHECK } : {}) })
+  void nextTick(announce)
+}
+
+/** A notice is a status line for assistive technology, not a dialog; its icon is decoration. */
+function announce(): void {
+  for (const el of document.querySelectorAll<HTMLElement>('.k-toast')) {
+    el.setAttribute('role', 'status')
+    el.setAttribute('aria-live', 'polite')
+    el.removeAttribute('aria-modal')
+    for (const img of el.querySelectorAll('img')) img.alt = ''
+  }
 }

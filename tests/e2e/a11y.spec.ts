@@ -1,0 +1,70 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+test.use({ testIdAttribute: 'data-test' })
+
+/** Every built screen, the customer it needs (a number of its own: one SMS code a minute each), and what shows once it has loaded. */
+const screens: [path: string, phone: string | null, ready: (page: Page) => Promise<void>][] = [
+  ['/', null, async (p) => await expect(p.getByTestId('coupon-popup')).toBeVisible()],
+  ['/pages/classify/classify', null, async (p) => await expect(p.getByTestId('classify-service').first()).toBeVisible()],
+  ['/pages/order/order', '13800138000', async (p) => await expect(p.locator('.order-card').first()).toBeVisible()],
+  ['/pages/mine/mine', '13970000001', async (p) => await expect(p.getByTestId('mine-user')).toContainText('用户0001')],
+  ['/pages/login/login', null, async (p) => await expect(p.getByRole('button', { name: '发送验证码' })).toBeVisible()],
+  ['/pages/login/xieyi/xieyi', null, async (p) => await expect(p.locator('.agreement img').first()).toBeVisible()],
+  ['/pages/login/yinsi/yinsi', null, async (p) => await expect(p.locator('.agreement img').first()).toBeVisible()],
+  ['/pages/index/search/search', null, async (p) => await expect(p.getByRole('heading', { name: '大家都在搜' })).toBeVisible()],
+  ['/pages/index/search_area/search_area', null, async (p) => await expect(p.getByText('当前定位:')).toBeVisible()],
+  ['/pages/index/resouce/resouce', null, async (p) => await expect(p.locator('.resouce__img')).toBeVisible()],
+  ['/pages/mine/set/set', '13970000002', async (p) => await expect(p.getByTestId('version')).toContainText('v1.2.5')],
+  ['/pages/mine/userinfo/userinfo', '13970000003', async (p) => await expect(p.getByPlaceholder('请输入手机号码')).toHaveValue('13970000003')],
+  ['/pages/mine/address/address', '13800138001', async (p) => await expect(p.getByText('暂无地址~')).toBeVisible()],
+  ['/pages/mine/set_address/set_address', '13970000004', async (p) => await expect(p.getByPlaceholder('请输入手机号').first()).toHaveValue('13970000004')],
+  ['/pages/new/new', null, async (p) => await expect(p.getByTestId('not-built')).toBeVisible()],
+]
+
+for (const [path, phone, ready] of screens) {
+  test(`axe finds nothing critical or serious on ${path}`, async ({ page, signedIn }) => {
+    if (phone) await signedIn(phone)
+    await page.goto(path)
+    await ready(page)
+    // notices and pop-ups that are still fading in are measured once they stand
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+    // only the screen on top is checked: those below are hidden
+    const result = await new AxeBuilder({ page }).analyze()
+    const bad = result.violations
+      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+      .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '').split('\n').slice(1, 2).join('')).join(' | ')}`)
+    expect(bad).toEqual([])
+  })
+}
+
+test('a screen not built yet shows its title and a plain sentence, no route path', async ({ page }) => {
+  await page.goto('/pages/new/new')
+  const screen = page.getByTestId('not-built')
+  await expect(screen.getByRole('heading', { name: '消息' })).toBeVisible()
+  await expect(screen).toContainText('此页面尚在建设中，敬请期待')
+  await expect(screen).not.toContainText('pages/')
+})
+
+/** Whether a touch 21 px above, below, left and right of the control's centre still lands on it. */
+async function answers44(page: Page, control: import('@playwright/test').Locator): Promise<boolean> {
+  const box = (await control.boundingBox())!
+  const handle = await control.elementHandle()
+  return page.evaluate(
+    ([el, x, y]) => [[0, -21], [0, 21], [-21, 0], [21, 0]].every(([dx, dy]) => (el as Element).contains(document.elementFromPoint(x + dx, y + dy))),
+    [handle, box.x + box.width / 2, box.y + box.height / 2] as const,
+  )
+}
+
+test('small controls answer a touch of 44 px', async ({ page }) => {
+  await page.goto('/pages/login/login')
+  expect(await answers44(page, page.getByRole('button', { name: '发送验证码' }))).toBe(true)
+  await page.goto('/')
+  const close = page.getByTestId('coupon-close')
+  expect(await answers44(page, close)).toBe(true)
+  await close.click()
+  await expect(page.getByTestId('coupon-popup')).toBeHidden()
+  expect(await answers44(page, page.getByTestId('bell'))).toBe(true)
+  expect(await answers44(page, page.getByTestId('more').first())).toBe(true)
+})
