@@ -62,20 +62,24 @@ describe('on a grown database', () => {
     status: number
     master: string | null
   }
-  const refs = new Map<number, Ref[]>()
   /** The tab's orders by a plain query, newest first. */
   function reference(flag: number): Ref[] {
-    if (!refs.has(flag)) {
-      const statuses = FLAG_STATUSES[flag]
-      const rows = s.db
-        .prepare(
-          `SELECT o.id, o.order_no, o.status, m.name AS master FROM orders o LEFT JOIN masters m ON m.id = o.master_id
-           WHERE o.customer_id = ? ${statuses ? `AND o.status IN (${statuses.join(', ')})` : ''} ORDER BY o.created_at DESC, o.id DESC`,
-        )
-        .all(customerId) as Ref[]
-      refs.set(flag, rows)
-    }
-    return refs.get(flag)!
+    const statuses = FLAG_STATUSES[flag]
+    return s.db
+      .prepare(
+        `SELECT o.id, o.order_no, o.status, m.name AS master FROM orders o LEFT JOIN masters m ON m.id = o.master_id
+         WHERE o.customer_id = ? ${statuses ? `AND o.status IN (${statuses.join(', ')})` : ''} ORDER BY o.created_at DESC, o.id DESC`,
+      )
+      .all(customerId) as Ref[]
+  }
+  const page = async (orderFlag: number, pageNum: number, pageSize = 20) => {
+    const res = await s.call('GET', '/consumer/order/list', { orderFlag, pageNum, pageSize }, token)
+    expect(res.code, res.msg).toBe(200)
+    return { ids: res.t.map((o: any) => o.orderId), total: res.total }
+  }
+  const expected = (flag: number, pageNum: number, pageSize = 20) => {
+    const all = reference(flag)
+    return { ids: all.slice((pageNum - 1) * pageSize, pageNum * pageSize).map((r) => r.id), total: all.length }
   }
 
   const flags = Object.keys(FLAG_STATUSES).map(Number)
@@ -101,6 +105,38 @@ describe('on a grown database', () => {
       if (page === 'middle') expect(want.length).toBe(pageSize)
     },
   )
+
+  it('follows every change of the orders: a status moved, an order added, one taken away', async () => {
+    const FINISHED = 4
+    const CLOSED = 6
+    const watched: [number, number][] = [
+      [0, 1],
+      [0, 1800],
+      [FINISHED, 1],
+      [FINISHED, 500],
+      [CLOSED, 300],
+    ]
+    const check = async () => {
+      for (const [flag, pageNum] of watched) expect(await page(flag, pageNum)).toEqual(expected(flag, pageNum))
+    }
+    await check()
+    // an order deep in the finished tab is refunded: both tabs' counts and later pages move
+    const deep = reference(FINISHED)[500 * 20 - 7].id
+    s.db.prepare('UPDATE orders SET status = 12 WHERE id = ?').run(deep)
+    await check()
+    // a new order on top shifts every page of its tabs by one
+    s.db
+      .prepare(
+        `INSERT INTO orders (order_no, customer_id, status, price_system, group_id, area_id, area_service_id, service_name,
+           contact_name, contact_phone, area_name, address, created_at, updated_at)
+         SELECT 'NEW1', customer_id, 5, price_system, group_id, area_id, area_service_id, service_name,
+           contact_name, contact_phone, area_name, address, ?, ? FROM orders WHERE id = ?`,
+      )
+      .run(Date.now(), Date.now(), deep)
+    await check()
+    s.db.prepare("DELETE FROM orders WHERE order_no = 'NEW1'").run()
+    await check()
+  })
 
   it('the address list answers every address, the default first, then the latest changed', async () => {
     const want = s.db

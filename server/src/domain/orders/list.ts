@@ -91,7 +91,42 @@ export interface ListQuery {
   pageSize: number
 }
 
-/** A page of the customer's orders under a tab, newest first, with the tab's full count. */
+/** Rows between two page marks: a deep page walks at most this many entries of the index. */
+export const MARK_EVERY = 1000
+/** Customers' tabs whose counts and marks are kept, the least recently listed dropped first. */
+const KEPT_TABS = 5000
+
+/**
+ * What is kept of one customer's tab between calls, while the customer's
+ * `orders_version` stays the same: its count of orders, and the sort key of
+ * every MARK_EVERY-th order (marks[j] is the key of order number (j + 1) * MARK_EVERY),
+ * found as deep pages are asked for.
+ */
+interface TabState {
+  version: number
+  total: number
+  marks: [createdAt: number, id: number][]
+}
+const tabStates = new WeakMap<Db, Map<string, TabState>>()
+
+function tabState(db: Db, key: string, version: number, count: () => number): TabState {
+  let states = tabStates.get(db)
+  if (!states) tabStates.set(db, (states = new Map()))
+  let state = states.get(key)
+  states.delete(key)
+  if (!state || state.version !== version) state = { version, total: count(), marks: [] }
+  states.set(key, state)
+  if (states.size > KEPT_TABS) states.delete(states.keys().next().value!)
+  return state
+}
+
+/**
+ * A page of the customer's orders under a tab, newest first, with the tab's full count.
+ * The page's ids come from the index alone (orders_list: customer, newest first,
+ * with the status); only the page's own rows are read. The count is taken once
+ * per change of the customer's orders, and a deep page starts from the nearest
+ * mark below it instead of stepping over every order before it.
+ */
 export function listOrders(
   db: Db,
   customerId: number,
@@ -104,11 +139,37 @@ export function listOrders(
   const statuses = FLAG_STATUSES[q.orderFlag]
   // the tab's statuses are written into the text (one text per tab), so each is prepared once
   const where = statuses ? `o.customer_id = ? AND o.status IN ${sqlList(statuses)}` : 'o.customer_id = ?'
-  const total = prepared(db, `SELECT COUNT(*) FROM orders o WHERE ${where}`, { pluck: true }).get(customerId) as number
+  const keys = `SELECT o.created_at, o.id FROM orders o INDEXED BY orders_list WHERE ${where}`
+  const ORDER = 'ORDER BY o.created_at DESC, o.id DESC'
+  // No transaction around what follows: in this process nothing runs between its statements,
+  // and a change by another one moves the version, so what was kept is not used again.
+  const version = prepared(db, 'SELECT orders_version FROM customers WHERE id = ?', { pluck: true }).get(customerId) as number | undefined
+  const state = tabState(db, `${customerId}:${q.orderFlag}`, version ?? -1, () =>
+    prepared(db, `SELECT COUNT(*) FROM orders o WHERE ${where}`, { pluck: true }).get(customerId) as number,
+  )
+  const offset = (q.pageNum - 1) * q.pageSize
+  if (offset >= state.total) return { list: [], total: state.total }
+
+  // the mark the page starts after, found (and kept) mark by mark from the nearest known one
+  const j = Math.floor(offset / MARK_EVERY)
+  const nextMark = prepared(db, `${keys} AND (o.created_at, o.id) < (?, ?) ${ORDER} LIMIT 1 OFFSET ${MARK_EVERY - 1}`).raw()
+  while (state.marks.length < j) {
+    const last = state.marks[state.marks.length - 1]
+    const mark = last
+      ? (nextMark.get(customerId, last[0], last[1]) as [number, number] | undefined)
+      : (prepared(db, `${keys} ${ORDER} LIMIT 1 OFFSET ${MARK_EVERY - 1}`).raw().get(customerId) as [number, number] | undefined)
+    // fewer orders than counted: changed meanwhile by another process, and counted again at the next call
+    if (!mark) return { list: [], total: state.total }
+    state.marks.push(mark)
+  }
+  const mark = j ? state.marks[j - 1] : null
+  const ids = mark
+    ? `SELECT o.id FROM orders o INDEXED BY orders_list WHERE ${where} AND (o.created_at, o.id) < (?, ?) ${ORDER} LIMIT ? OFFSET ?`
+    : `SELECT o.id FROM orders o INDEXED BY orders_list WHERE ${where} ${ORDER} LIMIT ? OFFSET ?`
   const rows = prepared(
     db,
     `SELECT ${LIST_COLUMNS} FROM orders o LEFT JOIN masters m ON m.id = o.master_id
-     WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-  ).all(customerId, q.pageSize, (q.pageNum - 1) * q.pageSize) as ListRow[]
-  return { list: rows.map((r) => toListEntry(r, now, url)), total }
+     WHERE o.id IN (${ids}) ${ORDER}`,
+  ).all(customerId, ...(mark ?? []), q.pageSize, offset - j * MARK_EVERY) as ListRow[]
+  return { list: rows.map((r) => toListEntry(r, now, url)), total: state.total }
 }
