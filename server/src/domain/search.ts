@@ -21,8 +21,12 @@ export const MOST_SEARCHED_SIZE = 10
  */
 export const TYPING_WINDOW_MS = 60_000
 const MAX_WORDS = 5
-// no area comes with a search: where a name repeats across areas, the area with the larger catalogue leads
-const BIGGER_AREA_FIRST = '(SELECT COUNT(*) FROM area_services o WHERE o.area_id = s.area_id) DESC, s.area_id'
+// no area comes with a search: where a name repeats across areas, the area with the larger
+// catalogue leads. Each area's size is counted once per search, from the index by area,
+// and joined to the matching rows rather than counted again for each of them.
+// (CROSS JOIN keeps the matching rows scanned first, each looking its area up in z.)
+const AREA_SIZES = 'WITH z AS MATERIALIZED (SELECT area_id, COUNT(*) AS size FROM area_services GROUP BY area_id)'
+const BIGGER_AREA_FIRST = 'z.size DESC, s.area_id'
 
 /** The text as it is searched and stored: trimmed, inner white space as one space. */
 export function normalizeSearch(text: string): string {
@@ -87,22 +91,23 @@ export function searchCatalogue(db: Db, url: FileUrl, rawText: string, limit = H
   const rows = Math.max(limit, HIT_LIMIT)
   const services = prepared(
     db,
-    `SELECT s.id, s.area_id, s.price_system, s.name, s.cover, s.min_price FROM area_services s
+    `${AREA_SIZES} SELECT s.id, s.area_id, s.price_system, s.name, s.cover, s.min_price
+     FROM area_services s CROSS JOIN z ON z.area_id = s.area_id
      WHERE s.price_system = 1 AND ${serviceWhere}
      ORDER BY ${BIGGER_AREA_FIRST}, s.sort, s.id LIMIT ?`,
   ).all(...words, rows) as ServiceRow[]
   const specs = prepared(
     db,
-    `SELECT s.id, s.area_id, s.price_system, sp.id AS attr_id, s.name AS service_name, sp.title, sp.image_url,
+    `${AREA_SIZES} SELECT s.id, s.area_id, s.price_system, sp.id AS attr_id, s.name AS service_name, sp.title, sp.image_url,
             sp.price, sp.unit, sp.order_count
-     FROM specifications sp JOIN area_services s ON s.id = sp.area_service_id
+     FROM specifications sp CROSS JOIN area_services s ON s.id = sp.area_service_id CROSS JOIN z ON z.area_id = s.area_id
      WHERE s.price_system <> 1 AND ${specWhere}
      ORDER BY ${BIGGER_AREA_FIRST}, sp.order_count DESC, s.sort, sp.sort, sp.id LIMIT ?`,
   ).all(...words, rows) as SpecRow[]
   if (!services.length && !specs.length) return []
 
   const areas = new Map(
-    (prepared(db, `SELECT a.id, a.county, (SELECT COUNT(*) FROM area_services o WHERE o.area_id = a.id) AS size FROM areas a`).all() as {
+    (prepared(db, `${AREA_SIZES} SELECT a.id, a.county, COALESCE(z.size, 0) AS size FROM areas a LEFT JOIN z ON z.area_id = a.id`).all() as {
       id: number
       county: string
       size: number
