@@ -2,7 +2,7 @@
 // address, kept by the server: the first address becomes the default, a new
 // default clears the old one, and deleting the default passes it to the newest
 // address left. Nobody sees, changes or deletes another customer's address.
-import type { Db } from '../db/connection'
+import { prepared, type Db } from '../db/connection'
 import { refuse } from './refusal'
 import { MOBILE } from './account'
 
@@ -34,11 +34,14 @@ export function surnameOf(linkman: string): string {
   return Array.from(linkman.trim())[0] ?? ''
 }
 
+/** The customer's addresses, the default first, then the latest changed: read in the order of their index (addresses_list). */
 export function listAddresses(db: Db, customerId: number): (AddressRecord & { surname: string })[] {
-  const rows = db
-    .prepare(`SELECT ${COLUMNS} FROM addresses WHERE customer_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, updated_at DESC, id DESC`)
-    .all(customerId) as AddressRecord[]
-  return rows.map((r) => ({ ...r, surname: surnameOf(r.linkman) }))
+  const rows = prepared(
+    db,
+    `SELECT ${COLUMNS}, '' AS surname FROM addresses WHERE customer_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, updated_at DESC, id DESC`,
+  ).all(customerId) as (AddressRecord & { surname: string })[]
+  for (const r of rows) r.surname = surnameOf(r.linkman)
+  return rows
 }
 
 /**
@@ -46,7 +49,7 @@ export function listAddresses(db: Db, customerId: number): (AddressRecord & { su
  * are refused alike, so that nobody learns which ids exist.
  */
 export function ownAddress(db: Db, customerId: number, addressId: number): AddressRecord {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM addresses WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`).get(addressId, customerId) as
+  const row = prepared(db, `SELECT ${COLUMNS} FROM addresses WHERE id = ? AND customer_id = ? AND deleted_at IS NULL`).get(addressId, customerId) as
     | AddressRecord
     | undefined
   if (!row) throw refuse('地址不存在', 404)
