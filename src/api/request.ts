@@ -7,6 +7,7 @@ import { apiBase } from '@/platform/hosts'
 import { getKey, eraseKeys } from '@/store/keys'
 import { showLoading, hideLoading, toast } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigator'
+import { answerFor, callingPage } from '@/platform/page'
 import { NETWORK_NOTICE } from '@/platform/network'
 
 export const TIMEOUT_MS = 60000
@@ -57,6 +58,8 @@ export async function request<U extends string, M extends MethodName = 'GET'>(
   opts: RequestOptions<U, M> & ([KeyOf<U, M>] extends [never] ? { unknownCall: never } : unknown),
 ): Promise<Envelope<TOf<KeyOf<U, M>>>> {
   const method = (opts.method ?? 'GET').toUpperCase()
+  // the screen this call is for: its answer's notices are that screen's
+  const origin = callingPage()
   const data: unknown = opts.data ?? {}
   let url = apiBase() + opts.url
   let body: string | undefined
@@ -87,6 +90,7 @@ export async function request<U extends string, M extends MethodName = 'GET'>(
     clearTimeout(timer)
   }
   hideLoading()
+  answerFor(origin)
 
   let env: Envelope<TOf<KeyOf<U, M>>>
   try {

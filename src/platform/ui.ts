@@ -1,9 +1,23 @@
 // Notices, the one loading overlay and the modal confirmation, as function calls.
 // The loading overlay is the app's own (it is up at every call from the first
 // screen on); Vant's toast and dialog load on their first use.
+import { top } from './navigator'
+import { ownerPage } from './page'
+
 let noticeSeq = 0
 
+/**
+ * A notice is for the screen on top. One raised by a screen below it or closed
+ * (a load answer of the home screen under a pushed screen, say) is dropped, so
+ * it never replaces what the top screen said.
+ */
+function fromHiddenScreen(): boolean {
+  const owner = ownerPage()
+  return !!owner && owner !== top.value
+}
+
 function notify(message: string, success: boolean, duration: number) {
+  if (fromHiddenScreen()) return
   const mine = ++noticeSeq
   void import('./notices').then((m) => {
     // a newer notice asked while the toast was loading wins
@@ -73,7 +87,7 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
     message: o.content,
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: 'var(--k-orange)',
+    confirmButtonColor: 'var(--k-orange-text)',
   }
   try {
     await (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts))

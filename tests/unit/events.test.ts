@@ -4,13 +4,14 @@ import { mount } from '@vue/test-utils'
 
 // two screens: a tab root, and a screen that hears "cardId" from its setup on
 const heard = vi.hoisted(() => [] as unknown[])
+// the events module is handed in once loaded: it depends on the registry being mocked here
+const bus = vi.hoisted(() => ({ on: null as null | typeof import('@/platform/events').on }))
 vi.mock('@/app/registry', async () => {
   const { defineComponent, h } = await import('vue')
-  const { on } = await import('@/platform/events')
   const plain = defineComponent({ setup: () => () => h('div') })
   const listening = defineComponent({
     setup() {
-      on('cardId', (id) => heard.push(id))
+      bus.on!('cardId', (id) => heard.push(id))
       return () => h('div', 'listening')
     },
   })
@@ -23,6 +24,8 @@ vi.mock('@/app/registry', async () => {
 
 import { emit, off, on, once } from '@/platform/events'
 import * as nav from '@/platform/navigator'
+
+bus.on = on
 
 afterEach(() => {
   heard.length = 0
@@ -76,9 +79,14 @@ describe('app-wide events', () => {
   it('names and payloads are checked', () => {
     const seen: number[] = []
     on('cardIndex', (i) => seen.push(i + 1))
+    const add = (i: number) => seen.push(i * 10)
+    on('cardIndex', add)
     emit('cardIndex', 1)
+    off('cardIndex', add)
+    emit('cardIndex', 2)
     off('cardIndex')
-    expect(seen).toEqual([2])
+    emit('cardIndex', 3)
+    expect(seen).toEqual([2, 10, 3])
     // @ts-expect-error a time range is text
     emit('time', 3)
     // @ts-expect-error "cardId" always carries the card
