@@ -52,6 +52,33 @@ export function envelopeOf(spec: CallSpec): TSchema {
 }
 
 /**
+ * The schema the serialiser writes an answer by: each "X or null" (the envelope's `t`,
+ * optional ids) as a nullable X. Given a choice, the serialiser first validates the
+ * value against each option to pick one, which for `t` is the whole answer at every
+ * call; a nullable type it writes straight away. What is written is the same.
+ */
+export function serialisedAs(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(serialisedAs)
+  if (!schema || typeof schema !== 'object') return schema
+  const out: Record<string | symbol, unknown> = {}
+  for (const k of Reflect.ownKeys(schema)) out[k] = serialisedAs((schema as Record<string | symbol, unknown>)[k])
+  const options = out.anyOf as Record<string, unknown>[] | undefined
+  if (Array.isArray(options) && options.length === 2) {
+    const nulls = options.filter((o) => o.type === 'null' && Object.keys(o).length === 1)
+    const other = options.find((o) => !nulls.includes(o))
+    if (nulls.length === 2) {
+      const { anyOf: _, ...rest } = out
+      return { ...rest, type: 'null' }
+    }
+    if (nulls.length === 1 && other && typeof other.type === 'string' && other.type !== 'null' && other.nullable === undefined) {
+      const { anyOf: _, ...rest } = out
+      return { ...rest, ...other, nullable: true }
+    }
+  }
+  return out
+}
+
+/**
  * Whether answers are checked against the contract before they leave: in tests.
  * The serialiser writes what the schema names and coerces the rest, so a handler
  * that answers a wrong shape would otherwise reach a screen quietly changed.
@@ -69,6 +96,8 @@ export function answerMismatch(schema: TSchema, check: TypeCheck<TSchema>, paylo
 
 /** What was received, checked once more by the contract itself: every number finite, every integer whole. */
 function fieldOf(check: TypeCheck<TSchema>, data: unknown): string | null {
+  // the compiled check is cheap; the error walk only runs for what it refuses
+  if (check.Check(data)) return null
   const first = check.Errors(data).First()
   return first ? first.path.replace(/^\//, '').split('/')[0] || '' : null
 }
@@ -96,7 +125,7 @@ export function registerCalls<C extends Record<string, CallSpec>>(app: FastifyIn
     const dataCheck = TypeCompiler.Compile(spec.data)
     const schema: Record<string, unknown> = {
       ...(method === 'GET' ? { querystring: spec.data } : { body: spec.data }),
-      response: { 200: envelope },
+      response: { 200: serialisedAs(envelope) },
     }
     app.route({
       method,

@@ -1,6 +1,7 @@
 // The home screen: an area's catalogue and its activity sections. Its calls run
 // at every show of the home tab: statements are prepared once and each list is
-// one query, whatever the number of sections and groups.
+// one query, whatever the number of sections and groups; and what they answer is
+// kept for as long as the catalogue stays the same.
 import type { Static } from '@sinclair/typebox'
 import type { ActivitySection, AreaCatalogue } from '../../../src/contract/home'
 import { prepared, type Db } from '../db/connection'
@@ -19,14 +20,40 @@ export interface AreaAnswer<T> {
   open: boolean
 }
 
+/** Answers kept per database; dropped all at once when the catalogue changes or when there are this many. */
+const KEPT_ANSWERS = 2000
+const kept = new WeakMap<Db, { version: number; answers: Map<string, unknown> }>()
+
+/**
+ * What `build` answers for `key` on this origin, kept while the catalogue's version
+ * (moved by triggers on every catalogue table, whoever writes) is the same. The
+ * kept answers are shared: callers copy before they change one.
+ */
+function keptAnswer<T>(db: Db, key: string, url: FileUrl, build: () => T): T {
+  const version = prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1', { pluck: true }).get() as number
+  let entry = kept.get(db)
+  if (!entry || entry.version !== version || entry.answers.size >= KEPT_ANSWERS) kept.set(db, (entry = { version, answers: new Map() }))
+  // the URLs in an answer are on the caller's origin
+  const full = `${key}\n${url('/')}`
+  if (entry.answers.has(full)) return entry.answers.get(full) as T
+  const answer = build()
+  entry.answers.set(full, answer)
+  return answer
+}
+
 /**
  * The catalogue of the area of a county name: banners, first-level categories and
  * hot services, with the customer's unread message count. An area that is not
  * open answers its code and empty lists.
  */
 export function areaCatalogue(db: Db, areaName: string, customerId: number | null, url: FileUrl): AreaAnswer<Catalogue> {
+  const { open, t } = keptAnswer(db, 'catalogue:' + areaName, url, () => buildCatalogue(db, areaName, url))
+  return { open, t: { ...t, msgCount: unreadCount(db, customerId) } }
+}
+
+function buildCatalogue(db: Db, areaName: string, url: FileUrl): AreaAnswer<Catalogue> {
   const area = findAreaByCounty(db, areaName)
-  const msgCount = unreadCount(db, customerId)
+  const msgCount = 0
   if (!area.open) {
     return { open: false, t: { areaId: area.id, notice: '', msgCount, bannerVos: [], firstServiceCategoryList: [], secondServiceCategoryList: [] } }
   }
@@ -67,8 +94,10 @@ export function areaCatalogue(db: Db, areaName: string, customerId: number | nul
 
 /** The activity sections of the area of a county name, in the area's order; none for an area that is not open. */
 export function activitySections(db: Db, areaName: string, url: FileUrl): AreaAnswer<Section[]> {
-  const area = findAreaByCounty(db, areaName)
-  return area.open ? { open: true, t: sections(db, area.id, url) } : { open: false, t: [] }
+  return keptAnswer(db, 'sections:' + areaName, url, () => {
+    const area = findAreaByCounty(db, areaName)
+    return area.open ? { open: true, t: sections(db, area.id, url) } : { open: false, t: [] }
+  })
 }
 
 function sections(db: Db, areaId: number, url: FileUrl): Section[] {
