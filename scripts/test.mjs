@@ -14,7 +14,7 @@ function step(name, status) {
   console.log(`\n== ${name}: ${status === 0 ? 'ok' : 'FAILED'}\n`)
 }
 
-step('type check', npx(['node_modules/vue-tsc/bin/vue-tsc.js', '--noEmit', '-p', 'tsconfig.app.json']) || npx(['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.server.json']))
+step('type check', npx(['node_modules/vue-tsc/bin/vue-tsc.js', '--noEmit', '-p', 'tsconfig.app.json']) || npx(['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.server.json']) || npx(['node_modules/typescript/bin/tsc', '--noEmit', '-p', 'tsconfig.e2e.json']))
 step('lint', npx(['node_modules/eslint/bin/eslint.js', '.']))
 
 fs.mkdirSync('test-results', { recursive: true })
