@@ -20,7 +20,7 @@ const catalogue = async () => (await s.call('GET', '/consumer/home/areaServiceCa
 const sections = async () => (await s.call('GET', '/consumer/activity/home', AREA)).t
 const one = (sql: string) => s.db.prepare(sql).pluck().get() as number
 
-describe('the home answers kept between calls', () => {
+describe('the catalogue answers kept between calls', () => {
   it.each([
     [
       'a hot service renamed',
@@ -47,6 +47,13 @@ describe('the home answers kept between calls', () => {
     await sections()
     change()
     await check()
+  })
+
+  it('search follows the catalogue too', async () => {
+    const names = async () => (await s.call('GET', '/consumer/home/searchAll', { search: '维修' })).t.map((h: any) => h.name)
+    expect(await names()).not.toContain('空调维修加急')
+    s.db.prepare("UPDATE area_services SET name = '空调维修加急' WHERE id = ?").run(one("SELECT id FROM area_services WHERE area_id = 310115 AND name = '空调维修'"))
+    expect(await names()).toContain('空调维修加急')
   })
 
   it("answer each customer's own unread count", async () => {

@@ -52,3 +52,24 @@ export function push<K, V>(map: Map<K, V[]>, key: K, item: V): void {
   if (list) list.push(item)
   else map.set(key, [item])
 }
+
+/** Answers kept per database; dropped all at once when the catalogue changes or when there are this many. */
+const KEPT_ANSWERS = 2000
+const kept = new WeakMap<Db, { version: number; answers: Map<string, unknown> }>()
+
+/**
+ * What `build` answers for `key` on this origin, kept while the catalogue's version
+ * (moved by triggers on every catalogue table, whoever writes) is the same. The
+ * kept answers are shared: callers copy before they change one.
+ */
+export function keptAnswer<T>(db: Db, key: string, url: FileUrl, build: () => T): T {
+  const version = prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1', { pluck: true }).get() as number
+  let entry = kept.get(db)
+  if (!entry || entry.version !== version || entry.answers.size >= KEPT_ANSWERS) kept.set(db, (entry = { version, answers: new Map() }))
+  // the URLs in an answer are on the caller's origin
+  const full = `${key}\n${url('/')}`
+  if (entry.answers.has(full)) return entry.answers.get(full) as T
+  const answer = build()
+  entry.answers.set(full, answer)
+  return answer
+}

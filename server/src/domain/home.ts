@@ -7,7 +7,7 @@ import type { ActivitySection, AreaCatalogue } from '../../../src/contract/home'
 import { prepared, type Db } from '../db/connection'
 import type { FileUrl } from '../files/urls'
 import { findAreaByCounty } from './areas'
-import { push, TILE_COLUMNS, toTile, type Tile, type TileRow } from './catalogue'
+import { keptAnswer, push, TILE_COLUMNS, toTile, type Tile, type TileRow } from './catalogue'
 import { unreadCount } from './messages'
 import { yuan } from './money'
 
@@ -18,27 +18,6 @@ type Catalogue = Static<typeof AreaCatalogue>
 export interface AreaAnswer<T> {
   t: T
   open: boolean
-}
-
-/** Answers kept per database; dropped all at once when the catalogue changes or when there are this many. */
-const KEPT_ANSWERS = 2000
-const kept = new WeakMap<Db, { version: number; answers: Map<string, unknown> }>()
-
-/**
- * What `build` answers for `key` on this origin, kept while the catalogue's version
- * (moved by triggers on every catalogue table, whoever writes) is the same. The
- * kept answers are shared: callers copy before they change one.
- */
-function keptAnswer<T>(db: Db, key: string, url: FileUrl, build: () => T): T {
-  const version = prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1', { pluck: true }).get() as number
-  let entry = kept.get(db)
-  if (!entry || entry.version !== version || entry.answers.size >= KEPT_ANSWERS) kept.set(db, (entry = { version, answers: new Map() }))
-  // the URLs in an answer are on the caller's origin
-  const full = `${key}\n${url('/')}`
-  if (entry.answers.has(full)) return entry.answers.get(full) as T
-  const answer = build()
-  entry.answers.set(full, answer)
-  return answer
 }
 
 /**

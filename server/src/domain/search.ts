@@ -4,6 +4,7 @@ import type { Static } from '@sinclair/typebox'
 import type { SearchHit } from '../../../src/contract/search'
 import { prepared, type Db } from '../db/connection'
 import type { FileUrl } from '../files/urls'
+import { keptAnswer } from './catalogue'
 import { yuan } from './money'
 
 export type Hit = Static<typeof SearchHit>
@@ -81,6 +82,11 @@ export function specName(serviceName: string, title: string): string {
 export function searchCatalogue(db: Db, url: FileUrl, rawText: string, limit = HIT_LIMIT): Hit[] {
   const text = normalizeSearch(rawText)
   if (!text) return []
+  // the same text finds the same while the catalogue is unchanged: the most searched, the history's
+  return keptAnswer(db, `search:${limit}:${text}`, url, () => findHits(db, url, text, limit))
+}
+
+function findHits(db: Db, url: FileUrl, text: string, limit: number): Hit[] {
   const words = text.split(' ').slice(0, MAX_WORDS).map(containsPattern)
   const serviceWhere = words.map(() => "s.name LIKE ? ESCAPE '\\'").join(' AND ')
   // service name and title joined by a space: a word (which has none) matches within one of them
