@@ -70,3 +70,15 @@ test('offline, the app still opens from the cache of its shell', async ({ page, 
   await expect(page.getByTestId('offline-banner')).toBeVisible()
   await context.setOffline(false)
 })
+
+test('offline, asking for a code that cannot be sent leaves the code button ready', async ({ page, context }) => {
+  await page.goto('/pages/login/login')
+  await page.getByLabel('手机号').fill('13800138000')
+  await shellCached(page)
+  await context.setOffline(true)
+  await page.getByRole('button', { name: '发送验证码' }).click()
+  await expect(page.getByText(NOTICE).first()).toBeVisible()
+  await expect(page.getByRole('button', { name: '发送验证码' })).toBeEnabled()
+  await expect(page.getByText(/重新发送/)).toHaveCount(0)
+  await context.setOffline(false)
+})
