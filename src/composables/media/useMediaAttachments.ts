@@ -1,0 +1,141 @@
+// Photos, videos and voice notes attached to an order request. Each is
+// uploaded as soon as it is added and shows where it stands: uploading, done
+// (only a 200 answer whose `t` is the stored file's address counts), or failed,
+// with a short notice; a failed one keeps its file and is retried in place.
+import { computed, getCurrentScope, onScopeDispose, shallowRef, triggerRef } from 'vue'
+import type { Envelope } from '@/contract/types'
+import { upload as realUpload } from '@/api/upload'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+
+export type AttachmentKind = 'photo' | 'video' | 'voice'
+export type AttachmentStatus = 'uploading' | 'done' | 'failed'
+
+export interface Attachment {
+  readonly key: number
+  readonly kind: AttachmentKind
+  status: AttachmentStatus
+  /** the stored file's address once done */
+  url: string
+  /** a local address of the picked photo, for its tile before it is stored */
+  preview: string
+  readonly file: Blob
+  readonly fileName: string
+  /** a voice note's length in whole seconds */
+  readonly duration: number
+}
+
+/** A voice note as the order request carries it. */
+export interface VoiceEntry {
+  serviceVoice: string
+  serviceVoiceDuration: number
+}
+
+export type Uploader = (file: Blob, opts: { fileName?: string; fileType?: 'video' }) => Promise<Envelope<string>>
+
+export const MAX_NOTES = 3
+export const UPLOAD_FAILED = '上传失败，请重试'
+export const VIDEO_UPLOADING = '上传中...'
+
+/** The stored address in an upload's answer, or null when the upload did not succeed. */
+export function storedUrl(res: unknown): string | null {
+  const env = res as Partial<Envelope<unknown>> | null
+  return env && env.code === 200 && typeof env.t === 'string' && env.t !== '' ? env.t : null
+}
+
+let seq = 0
+
+export function useMediaAttachments(opts: { upload?: Uploader } = {}) {
+  const send = opts.upload ?? realUpload
+  const items = shallowRef<Attachment[]>([])
+  let videosInFlight = 0
+
+  const changed = () => triggerRef(items)
+  const of = (kind: AttachmentKind) => computed(() => items.value.filter((a) => a.kind === kind))
+  const photos = of('photo')
+  const videos = of('video')
+  const voices = of('voice')
+
+  /** addresses of the stored photos, in the order they were added */
+  const imglist = computed(() => photos.value.filter((a) => a.status === 'done').map((a) => a.url))
+  const videoList = computed(() => videos.value.filter((a) => a.status === 'done').map((a) => a.url))
+  const noice = computed<VoiceEntry[]>(() =>
+    voices.value.filter((a) => a.status === 'done').map((a) => ({ serviceVoice: a.url, serviceVoiceDuration: a.duration })),
+  )
+  /** notes that hold one of the three places: stored, still uploading, or failed and waiting for a retry */
+  const noteCount = computed(() => voices.value.length)
+  const canAddNote = computed(() => noteCount.value < MAX_NOTES)
+  const uploading = computed(() => items.value.some((a) => a.status === 'uploading'))
+
+  async function start(a: Attachment): Promise<void> {
+    a.status = 'uploading'
+    changed()
+    const video = a.kind === 'video'
+    if (video && videosInFlight++ === 0) showLoading(VIDEO_UPLOADING)
+    let res: Envelope<string> | null = null
+    try {
+      res = await send(a.file, { fileName: a.fileName, ...(video ? { fileType: 'video' as const } : {}) })
+    } catch {
+      res = null
+    } finally {
+      // the overlay goes with the last video's answer, whatever it was
+      if (video && --videosInFlight === 0) hideLoading()
+    }
+    // deleted while it was uploading: nothing to show
+    if (!items.value.includes(a)) return
+    const url = storedUrl(res)
+    if (url) {
+      a.url = url
+      a.status = 'done'
+    } else {
+      a.status = 'failed'
+      toast(res && typeof res.msg === 'string' && res.msg && res.code !== 200 ? res.msg : UPLOAD_FAILED)
+    }
+    changed()
+  }
+
+  function add(kind: AttachmentKind, file: Blob, fileName: string, duration = 0): Attachment {
+    const preview = kind === 'photo' && typeof URL !== 'undefined' && URL.createObjectURL ? URL.createObjectURL(file) : ''
+    const a: Attachment = { key: ++seq, kind, status: 'uploading', url: '', preview, file, fileName, duration }
+    items.value = [...items.value, a]
+    void start(a)
+    return a
+  }
+
+  const nameOf = (file: Blob, fallback: string) => (file instanceof File && file.name ? file.name : fallback)
+
+  /** Every picked photo is uploaded, each stored as its answer arrives. */
+  function addPhotos(files: Blob[]): Attachment[] {
+    return files.map((f) => add('photo', f, nameOf(f, 'photo.jpg')))
+  }
+
+  function addVideo(file: Blob): Attachment {
+    return add('video', file, nameOf(file, 'video.mp4'))
+  }
+
+  /** A recorded note; `seconds` is its length as measured when the recording stopped. */
+  function addVoice(file: Blob, fileName: string, seconds: number): Attachment {
+    return add('voice', file, fileName, seconds)
+  }
+
+  /** Uploads a failed attachment again, in its place. */
+  function retry(a: Attachment): void {
+    if (a.status !== 'failed' || !items.value.includes(a)) return
+    void start(a)
+  }
+
+  function remove(a: Attachment): void {
+    if (!items.value.includes(a)) return
+    items.value = items.value.filter((x) => x !== a)
+    if (a.preview) URL.revokeObjectURL(a.preview)
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      for (const a of items.value) if (a.preview) URL.revokeObjectURL(a.preview)
+    })
+  }
+
+  return { items, photos, videos, voices, imglist, videoList, noice, noteCount, canAddNote, uploading, addPhotos, addVideo, addVoice, retry, remove }
+}
+
+export type MediaAttachments = ReturnType<typeof useMediaAttachments>
