@@ -45,6 +45,11 @@ test('a screen not built yet shows its title and a plain sentence, no route path
   await expect(screen.getByRole('heading', { name: '消息' })).toBeVisible()
   await expect(screen).toContainText('此页面尚在建设中，敬请期待')
   await expect(screen).not.toContainText('pages/')
+  // one without a title bar still offers the way back
+  await page.goto('/pages/mine/attestation/attestation')
+  await page.getByTestId('not-built').getByRole('button', { name: '返回' }).click()
+  await expect(page.getByTestId('not-built')).toBeHidden()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
 })
 
 /** Whether a touch 21 px above, below, left and right of the control's centre still lands on it. */
