@@ -28,6 +28,14 @@ export interface BuildOptions {
   limits?: Partial<EdgeLimits>
 }
 
+/** Whether a received value holds a number that is not finite, at any depth. */
+export function hasNonFinite(v: unknown, depth = 0): boolean {
+  if (typeof v === 'number') return !Number.isFinite(v)
+  if (!v || typeof v !== 'object' || depth > 32) return false
+  for (const x of Array.isArray(v) ? v : Object.values(v)) if (hasNonFinite(x, depth + 1)) return true
+  return false
+}
+
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<BuiltApp> {
   checkSettings(settings)
   const limits = { ...EDGE_LIMITS, ...opts.limits }
@@ -46,6 +54,13 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.decorate('sms', sms)
   app.decorateRequest('customer', null)
   app.addHook('onClose', async () => db.close())
+  // JSON reads 1e400 as Infinity and ajv's coercion turns a query's "Infinity" into one,
+  // and range checks pass such numbers by: no route, the sandbox's included, ever sees them
+  app.addHook('preHandler', async (req, reply) => {
+    if (hasNonFinite(req.params) || hasNonFinite(req.query) || hasNonFinite(req.body)) {
+      return reply.send({ code: 400, msg: '参数错误：数值无效', t: null })
+    }
+  })
   guardEdge(app, limits)
   securityHeaders(app, settings)
 
@@ -97,10 +112,10 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       },
     })
   }
-  const shell = makeShell(settings)
+  const shell = makeShell(settings, db)
 
-  app.get('/', (_req, reply) => {
-    const page = shell('/')
+  app.get('/', (req, reply) => {
+    const page = shell('/', req)
     if (!page) return reply.status(404).type('text/plain').send('The app is not built: run npm run build')
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
   })
@@ -111,7 +126,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     }
     // every screen's route is a deep link into the one-page app
     const urlPath = req.url.split('?')[0]
-    const page = path.extname(urlPath) ? null : shell(urlPath)
+    const page = path.extname(urlPath) ? null : shell(urlPath, req)
     if (page) return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
     return reply.status(404).type('text/plain').send('Not found')
   })

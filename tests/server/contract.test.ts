@@ -79,4 +79,11 @@ describe('numbers from outside', () => {
     const res = await s.app.inject({ method: 'POST', url: '/qzt/consumer/address', payload: body, headers: { token, 'content-type': 'application/json' } })
     expect(res.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/^参数错误/) })
   })
+
+  it.each(['Infinity', '1e400'])('never lets %s reach a sandbox route, in the path or the body', async (v) => {
+    const inPath = await s.app.inject({ method: 'POST', url: `/sandbox/orders/${v}/status`, payload: { orderStatus: 1 } })
+    expect(inPath.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/^参数错误/) })
+    const inBody = await s.app.inject({ method: 'POST', url: '/sandbox/orders/1/status', payload: `{"orderStatus":${v === 'Infinity' ? '1e400' : '-1e400'}}`, headers: { 'content-type': 'application/json' } })
+    expect(inBody.json()).toMatchObject({ code: 400, msg: expect.stringMatching(/^参数错误/) })
+  })
 })
