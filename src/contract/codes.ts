@@ -96,3 +96,40 @@ export const ExamineState = {
   REFUSED: 1,
   APPROVED: 2,
 } as const
+
+/** `choiceWay` of an option group: 0 single choice, anything else multiple choice. */
+export const ChoiceWay = {
+  SINGLE: 0,
+  MULTIPLE: 1,
+} as const
+
+/** `isDisease` of an incident area. */
+export const IncidentAreaState = {
+  OPEN: 0,
+  /** the area cannot be served at present: no order is taken for it */
+  CLOSED: 1,
+} as const
+
+/** What a customer is told, by screen and server alike, when the chosen incident area is closed. */
+export const INCIDENT_AREA_CLOSED_MSG = '因防疫政策或其它原因，该区域暂无法提供服务！'
+
+/** `type` of a specification of a two-level service. */
+export const SpecType = {
+  /** its price is a starting price: "起" is shown after totals */
+  STARTING_PRICE: 1,
+  /** the customer sets a quantity */
+  QUANTITY: 2,
+} as const
+
+/** `discountType` of a specification: 1 a trial offer at `experiencePrice`. */
+export const DiscountType = {
+  NONE: 0,
+  TRIAL: 1,
+} as const
+
+/** `masterPushType` of a service: which masters its orders go to. */
+export const MasterPushType = {
+  ANY: 0,
+  MEN_ONLY: 1,
+  WOMEN_ONLY: 2,
+} as const

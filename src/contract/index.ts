@@ -6,6 +6,8 @@ import { searchCalls } from './search'
 import { orderCalls } from './order'
 import { mineCalls } from './mine'
 import { addressCalls } from './address'
+import { serviceCalls } from './service'
+import { optionCalls } from './options'
 
 export const calls = {
   ...authCalls,
@@ -15,6 +17,8 @@ export const calls = {
   ...orderCalls,
   ...mineCalls,
   ...addressCalls,
+  ...serviceCalls,
+  ...optionCalls,
 }
 
 export type Calls = typeof calls
