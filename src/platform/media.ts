@@ -6,7 +6,7 @@
 export type PickSource = 'any' | 'camera' | 'album'
 
 export interface ImagePicker {
-  /** The images the customer picked (at most `count`); [] when they cancelled. */
+  /** The images the customer picked (several when `count` is above 1; a file input cannot cap their number, the caller does); [] when they cancelled. */
   chooseImages(opts?: { count?: number; source?: PickSource }): Promise<File[]>
 }
 
@@ -45,7 +45,7 @@ function pickFiles(accept: string, multiple: boolean, source: PickSource): Promi
 
 export async function chooseImages(opts: { count?: number; source?: PickSource } = {}): Promise<File[]> {
   const files = await pickFiles('image/*', (opts.count ?? 9) > 1, opts.source ?? 'any')
-  return files.filter((f) => f.type === '' || f.type.startsWith('image/')).slice(0, Math.max(1, opts.count ?? 9))
+  return files.filter((f) => f.type === '' || f.type.startsWith('image/'))
 }
 
 export async function chooseVideo(opts: { source?: PickSource } = {}): Promise<File | null> {

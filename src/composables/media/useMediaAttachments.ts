@@ -32,7 +32,12 @@ export interface VoiceEntry {
 
 export type Uploader = (file: Blob, opts: { fileName?: string; fileType?: 'video' }) => Promise<Envelope<string>>
 
+// the most of each kind one order takes (the server refuses more)
+export const MAX_PHOTOS = 9
+export const MAX_VIDEOS = 3
 export const MAX_NOTES = 3
+export const PHOTO_LIMIT_TEXT = `最多只能上传${MAX_PHOTOS}张照片`
+export const VIDEO_LIMIT_TEXT = `最多只能上传${MAX_VIDEOS}个视频`
 export const UPLOAD_FAILED = '上传失败，请重试'
 export const VIDEO_UPLOADING = '上传中...'
 
@@ -103,12 +108,22 @@ export function useMediaAttachments(opts: { upload?: Uploader } = {}) {
 
   const nameOf = (file: Blob, fallback: string) => (file instanceof File && file.name ? file.name : fallback)
 
-  /** Every picked photo is uploaded, each stored as its answer arrives. */
+  /** places left for photos and for videos */
+  const photoRoom = computed(() => MAX_PHOTOS - photos.value.length)
+  const videoRoom = computed(() => MAX_VIDEOS - videos.value.length)
+
+  /** Every picked photo is uploaded, each stored as its answer arrives; beyond the limit none is taken and the customer is told. */
   function addPhotos(files: Blob[]): Attachment[] {
-    return files.map((f) => add('photo', f, nameOf(f, 'photo.jpg')))
+    const room = Math.max(0, photoRoom.value)
+    if (files.length > room) toast(PHOTO_LIMIT_TEXT)
+    return files.slice(0, room).map((f) => add('photo', f, nameOf(f, 'photo.jpg')))
   }
 
-  function addVideo(file: Blob): Attachment {
+  function addVideo(file: Blob): Attachment | null {
+    if (videoRoom.value <= 0) {
+      toast(VIDEO_LIMIT_TEXT)
+      return null
+    }
     return add('video', file, nameOf(file, 'video.mp4'))
   }
 
@@ -135,7 +150,7 @@ export function useMediaAttachments(opts: { upload?: Uploader } = {}) {
     })
   }
 
-  return { items, photos, videos, voices, imglist, videoList, noice, noteCount, canAddNote, uploading, addPhotos, addVideo, addVoice, retry, remove }
+  return { items, photos, videos, voices, imglist, videoList, noice, noteCount, canAddNote, photoRoom, videoRoom, uploading, addPhotos, addVideo, addVoice, retry, remove }
 }
 
 export type MediaAttachments = ReturnType<typeof useMediaAttachments>
