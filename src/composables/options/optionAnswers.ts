@@ -6,33 +6,17 @@
 // answers that still exist there: another option's answers neither tick nor
 // get submitted. An emptied multiple choice or a blank text is no answer.
 import type { CategoryAnswer, ChosenTile, FaultAnswer, InputAnswer } from '@/store/keys'
+import type { TOf } from '@/contract/types'
 import { ChoiceWay, QuestionType } from '@/contract/codes'
 
 type Id = number | string
 
-export interface Question {
-  id: Id
-  question: string
-  /** 0 single choice, 1 multiple choice, 2 text */
-  type: number
-  answerVoList: { id: Id; answer: string }[]
-}
-
-export interface OptionResource {
-  id: Id
-  dataResource: string
-  image?: string
-}
-
-/** A group of a fault description (reasons) or a tab of a category option (tiles). */
-export interface OptionGroup {
-  title: string
-  /** 0 single choice, anything else multiple choice */
-  choiceWay: number
-  choiceType: Id
-  optionId: Id
-  resourceList: OptionResource[]
-}
+type Contents = TOf<'GET /consumer/activity/optionInfo'>[number]
+/** A question of an input option: `type` 0 single choice, 1 multiple choice, 2 text. */
+export type Question = Extract<Contents, { question: string }>
+/** A group of a fault description (reasons) or a tab of a category option (tiles); `choiceWay` 0 single choice. */
+export type OptionGroup = Extract<Contents, { resourceList: unknown }>
+export type OptionResource = OptionGroup['resourceList'][number]
 
 /** Ids travel as numbers in answers and as texts in queries: the same id either way. */
 export const sameId = (a: unknown, b: unknown): boolean => a != null && b != null && String(a) === String(b)
@@ -113,7 +97,7 @@ export function seedFaultChoice(groups: OptionGroup[], stored: unknown): FaultAn
 
 // ---- category option (one answer per tab)
 
-const tileOf = (r: OptionResource): ChosenTile => ({ name: r.dataResource, image: r.image ?? '' })
+const tileOf = (r: OptionResource): ChosenTile => ({ name: r.dataResource, image: r.image })
 
 function categoryAnswer(tab: OptionGroup, ids: Id[]): CategoryAnswer | null {
   const tiles = ids.map((id) => tab.resourceList.find((r) => sameId(r.id, id))).filter((r) => r !== undefined)
