@@ -12,6 +12,9 @@ export type ServiceInfo = TOf<'GET /consumer/home/areaServiceCategory/info'>
 
 type Id = number | string
 
+/** Pictures of a text without a description are its decoration (sanitised HTML: every tag is well formed). */
+const decorativeImages = (html: string) => html.replace(/<img(?![^>]*\salt=)/gi, '<img alt=""')
+
 export function useServiceDetail() {
   const orderInfo = ref<ServiceInfo | null>(null)
   const detail = ref('')
@@ -29,7 +32,7 @@ export function useServiceDetail() {
     orderInfo.value = info
     const raw = [info.detail, info.priceInstruction, info.otherInstruction, info.guidePrice].map((t) => t ?? '')
     imgs.value = textImages(raw)
-    const [d, p, o, g] = await Promise.all(raw.map((t) => (t ? richHtml(t) : Promise.resolve(''))))
+    const [d, p, o, g] = await Promise.all(raw.map((t) => (t ? richHtml(t).then(decorativeImages) : Promise.resolve(''))))
     detail.value = d
     priceInstruction.value = p
     otherInstruction.value = o
