@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { once } from 'node:events'
+import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { StartupError, type Settings } from '../settings'
@@ -11,6 +12,8 @@ import { MIME_OF_EXT, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from '.
 import { drawPicture, PIC_KINDS, type PicKind } from './svg'
 import { FIXED_PICTURES, fixedPicture } from './pictures'
 import { clientGone } from '../edge'
+import type { Db } from '../db/connection'
+import { recordUpload } from '../domain/uploads'
 
 const MB = 1024 * 1024
 /** The largest file of each kind that is kept. */
@@ -21,6 +24,10 @@ const MAX_UPLOAD = Math.max(...Object.values(UPLOAD_LIMITS))
 const STORED_NAME = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(MIME_OF_EXT).join('|')})$`)
 
 const FOREVER = 'public, max-age=31536000, immutable'
+
+/** Fixed videos served under "/qztfile/video/", kept in `fixed/`. */
+export const FIXED_VIDEOS = ['service-demo.webm'] as const
+const FIXED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixed')
 
 /**
  * What one client address may send to the upload in an hour. Uploads carry no
@@ -86,7 +93,7 @@ async function store(
   declaredVideo: boolean,
   use: UploadUsage,
   quota: UploadQuota,
-): Promise<string> {
+): Promise<{ name: string; kind: MediaKind; size: number }> {
   const tmp = path.join(dir, `.${crypto.randomBytes(12).toString('hex')}.part`)
   const out = fs.createWriteStream(tmp, { flags: 'wx' })
   let head = Buffer.alloc(0)
@@ -120,7 +127,7 @@ async function store(
     await once(out, 'finish')
     const name = `${crypto.randomBytes(16).toString('hex')}.${found.ext}`
     await fs.promises.rename(tmp, path.join(dir, name))
-    return name
+    return { name, kind: found.kind, size }
   } catch (err) {
     out.destroy()
     await fs.promises.rm(tmp, { force: true })
@@ -150,7 +157,9 @@ async function upload(req: FastifyRequest, reply: FastifyReply, dir: string, quo
     if (part.fieldname !== 'file') throw new UploadRefusal(400, '请选择要上传的文件')
     const fileType = part.fields.fileType
     const declaredVideo = !!fileType && !Array.isArray(fileType) && fileType.type === 'field' && fileType.value === 'video'
-    const name = await store(part.file, dir, part.mimetype, declaredVideo, use, quota)
+    const { name, kind, size } = await store(part.file, dir, part.mimetype, declaredVideo, use, quota)
+    // recorded, so that what refers to the file later is checked against what was kept here
+    recordUpload(req.server.db, name, kind, size, Date.now())
     req.log.info({ name }, 'file uploaded')
     return reply.send(envelope(200, '上传成功', absUrl(req, `/qztfile/upload/${name}`)))
   } catch (err) {
@@ -188,9 +197,13 @@ function byteRange(header: string | undefined, size: number): { start: number; e
 
 async function serveStored(req: FastifyRequest<{ Params: { name: string } }>, reply: FastifyReply, dir: string) {
   const { name } = req.params
+  if (!STORED_NAME.test(name)) return reply.status(404).send(envelope(404, '文件不存在'))
+  return serveFile(req, reply, path.join(dir, name), MIME_OF_EXT[name.slice(name.lastIndexOf('.') + 1)])
+}
+
+/** A file as it is kept, whole or the one byte range asked for (videos and sounds are played by ranges). */
+async function serveFile(req: FastifyRequest, reply: FastifyReply, file: string, mime: string) {
   const notFound = () => reply.status(404).send(envelope(404, '文件不存在'))
-  if (!STORED_NAME.test(name)) return notFound()
-  const file = path.join(dir, name)
   let stat: fs.Stats
   try {
     stat = await fs.promises.stat(file)
@@ -198,9 +211,8 @@ async function serveStored(req: FastifyRequest<{ Params: { name: string } }>, re
     return notFound()
   }
   if (!stat.isFile()) return notFound()
-  const ext = name.slice(name.lastIndexOf('.') + 1)
   reply
-    .header('content-type', MIME_OF_EXT[ext])
+    .header('content-type', mime)
     .header('cache-control', FOREVER)
     .header('x-content-type-options', 'nosniff')
     .header('accept-ranges', 'bytes')
@@ -229,6 +241,25 @@ function serveGenerated(req: FastifyRequest<{ Params: { '*': string } }>, reply:
     .send(drawPicture(m[1] as PicKind, Number(m[2]), m[3]))
 }
 
+/** Records the stored files that are not recorded yet: those kept before uploads were recorded. */
+async function recordStored(db: Db, dir: string): Promise<void> {
+  const names = (await fs.promises.readdir(dir)).filter((n) => STORED_NAME.test(n))
+  if (!names.length) return
+  const known = new Set(db.prepare('SELECT name FROM uploads').pluck().all() as string[])
+  const missing = names.filter((n) => !known.has(n))
+  if (!missing.length) return
+  const kinds: Record<string, MediaKind> = { image: 'image', audio: 'audio', video: 'video' }
+  const found: [string, MediaKind, number, number][] = []
+  for (const name of missing) {
+    const stat = await fs.promises.stat(path.join(dir, name)).catch(() => null)
+    const kind = kinds[MIME_OF_EXT[name.slice(name.lastIndexOf('.') + 1)].split('/')[0]]
+    if (stat?.isFile() && kind) found.push([name, kind, stat.size, Math.round(stat.mtimeMs)])
+  }
+  db.transaction(() => {
+    for (const [name, kind, size, at] of found) recordUpload(db, name, kind, size, at)
+  })()
+}
+
 export async function registerFiles(app: FastifyInstance, settings: Settings): Promise<void> {
   configureFileUrls(settings)
   const dir = path.resolve(settings.uploadDir)
@@ -239,6 +270,7 @@ export async function registerFiles(app: FastifyInstance, settings: Settings): P
     const code = (err as NodeJS.ErrnoException).code
     throw new StartupError(`uploads cannot be kept in ${dir} (${code === 'EACCES' || code === 'EPERM' ? 'permission denied' : code}): set KESTROVA_UPLOAD_DIR or KESTROVA_DATA_DIR to another directory`)
   }
+  await recordStored(app.db, dir)
 
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD, files: 1, fields: 4, fieldSize: 1024, parts: 6, headerPairs: 50 },
@@ -250,6 +282,11 @@ export async function registerFiles(app: FastifyInstance, settings: Settings): P
   app.post('/qzt/file/upload', (req, reply) => upload(req, reply, dir, quota))
   app.get<{ Params: { name: string } }>('/qztfile/upload/:name', (req, reply) => serveStored(req, reply, dir))
   app.get<{ Params: { '*': string } }>('/qztfile/gen/*', serveGenerated)
+
+  // the demo catalogue's video, recorded once from a drawn animation and kept beside this file
+  for (const name of FIXED_VIDEOS) {
+    app.get(`/qztfile/video/${name}`, (req, reply) => serveFile(req, reply, path.join(FIXED_DIR, name), 'video/webm'))
+  }
 
   for (const name of FIXED_PICTURES) {
     app.get(`/qztfile/${name}`, (_req, reply) =>

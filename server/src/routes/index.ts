@@ -7,8 +7,9 @@ import search from './search'
 import order from './order'
 import mine from './mine'
 import address from './address'
+import service from './service'
 
-export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address]
+export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service]
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -53,7 +53,10 @@ export interface NewOrder {
   reservationDate?: string
   reservationRange?: string
   serviceContent?: string
+  /** stored paths of the customer's photos and videos, and the voice notes with their lengths */
   pictures?: string[]
+  videos?: string[]
+  voices?: { serviceVoice: string; serviceVoiceDuration: number }[]
   /** specifications of a two-level order; its total is their sum */
   attrs?: OrderAttr[]
   /** the total of a single-level order */
@@ -62,6 +65,8 @@ export interface NewOrder {
   payWay?: number | null
   deductionFen?: number
   masterId?: number | null
+  /** the master the customer asked for, given the order when it is taken */
+  requestedMasterId?: number | null
   serviceTimes?: number
   serviceTimesLeft?: number
   createdAt: number
@@ -97,10 +102,10 @@ export function createOrder(db: Db, o: NewOrder): number {
           `INSERT INTO orders (order_no, customer_id, status, price_system, group_id, area_id, area_service_id,
              service_name, service_icon, service_pictures, consumer_address_id, contact_name, contact_phone,
              buyer_name, buyer_phone, area_name, address, incident_area_id, incident_area_name,
-             reservation_date, reservation_range, service_content, pictures, master_id,
+             reservation_date, reservation_range, service_content, pictures, videos, voices, master_id, requested_master_id,
              total_fen, door_fee_fen, paid_fen, deduction_fen, pay_way, service_times, service_times_left,
              created_at, pay_deadline, paid_at, taken_at, completed_at, auto_finish_at, cancelled_at, cancel_reason, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           newOrderNo(o.createdAt),
@@ -126,7 +131,10 @@ export function createOrder(db: Db, o: NewOrder): number {
           o.reservationRange ?? '',
           o.serviceContent ?? '',
           JSON.stringify(o.pictures ?? []),
+          JSON.stringify(o.videos ?? []),
+          JSON.stringify(o.voices ?? []),
           WITH_MASTER.has(o.status) ? (o.masterId ?? null) : null,
+          o.requestedMasterId ?? null,
           totalFen,
           priceSystem === PriceSystem.SINGLE ? s.doorFeeFen : 0,
           unpaid ? 0 : (o.paidFen ?? 0),

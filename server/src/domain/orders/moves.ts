@@ -16,11 +16,12 @@ const among = (codes: readonly number[], status: number) => codes.includes(statu
 export function moveOrder(db: Db, orderId: number, to: number, actor: Actor, now: number, payWindowMs = PAY_WINDOW_MS): void {
   if (!isKnownStatus(to)) throw refuse('未知的订单状态')
   db.transaction(() => {
-    const row = db.prepare('SELECT id, status, master_id FROM orders WHERE id = ?').get(orderId) as
-      | { id: number; status: number; master_id: number | null }
+    const row = db.prepare('SELECT id, status, master_id, requested_master_id, area_service_id FROM orders WHERE id = ?').get(orderId) as
+      | { id: number; status: number; master_id: number | null; requested_master_id: number | null; area_service_id: number }
       | undefined
     if (!row) throw refuse('订单不存在', 404)
-    const master = WITH_MASTER.has(to) ? (row.master_id ?? pickMaster(db)) : row.master_id
+    // the master the customer asked for takes it, else the least busy one
+    const master = WITH_MASTER.has(to) ? (row.master_id ?? row.requested_master_id ?? pickMaster(db)) : row.master_id
     db.prepare(
       `UPDATE orders SET status = @to, master_id = @master, updated_at = @now,
          pay_deadline = CASE WHEN @unpaid THEN @payDeadline ELSE pay_deadline END,
@@ -45,6 +46,9 @@ export function moveOrder(db: Db, orderId: number, to: number, actor: Actor, now
     })
     if (among(COMPLETED, to) && master != null && !among(COMPLETED, row.status)) {
       db.prepare('UPDATE masters SET service_count = service_count + 1 WHERE id = ?').run(master)
+    }
+    if (among(COMPLETED, to) && !among(COMPLETED, row.status)) {
+      db.prepare('UPDATE area_services SET served_count = served_count + 1 WHERE id = ?').run(row.area_service_id)
     }
     logStatus(db, orderId, row.status, to, actor, '', now)
   })()

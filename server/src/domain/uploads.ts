@@ -1,0 +1,37 @@
+// Files the upload stored. Each is recorded as it is kept, so that an order, a
+// form or a profile that refers to a file is checked against what this server
+// actually stored, and of which kind.
+import { prepared, type Db } from '../db/connection'
+
+export type UploadKind = 'image' | 'audio' | 'video'
+
+/** Where stored uploads are served: this prefix and the stored name. */
+export const UPLOAD_PATH = '/qztfile/upload/'
+
+/** A stored name: 32 random hex digits and an extension of ours. */
+const STORED = /^\/qztfile\/upload\/([0-9a-f]{32}\.[0-9a-z]{2,5})$/
+
+export function recordUpload(db: Db, name: string, kind: UploadKind, size: number, now: number): void {
+  prepared(db, 'INSERT OR IGNORE INTO uploads (name, kind, size, created_at) VALUES (?, ?, ?, ?)').run(name, kind, size, now)
+}
+
+/**
+ * The stored path ("/qztfile/upload/<name>") of a file's address when this server
+ * stored that file as `kind`; null for anything else. The address is what the
+ * upload answered (absolute, on whichever origin the app reached the file host
+ * by) or the bare path; only its path counts, since the order answers it on
+ * this server's own origin again.
+ */
+export function storedUpload(db: Db, address: string, kind: UploadKind): string | null {
+  let url: URL
+  try {
+    url = new URL(address, 'http://stored.invalid')
+  } catch {
+    return null
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username || url.password) return null
+  const m = STORED.exec(url.pathname)
+  if (!m) return null
+  const found = prepared(db, 'SELECT 1 FROM uploads WHERE name = ? AND kind = ?', { pluck: true }).get(m[1], kind)
+  return found ? UPLOAD_PATH + m[1] : null
+}
