@@ -7,12 +7,17 @@ import { seedCatalogue } from './catalogue'
 import { seedClassify } from './classify'
 import { seedMine } from './mine'
 import { seedOrders } from './orders'
+import { seedOrdering } from './ordering'
 
-export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders]
+export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders, seedOrdering]
 
 export function seedIfEmpty(db: Db): boolean {
   db.exec('CREATE TABLE IF NOT EXISTS seed_state (seeded_at TEXT NOT NULL)')
-  if (db.prepare('SELECT COUNT(*) FROM seed_state').pluck().get()) return false
+  if (db.prepare('SELECT COUNT(*) FROM seed_state').pluck().get()) {
+    // a database seeded before ordering was added gets what ordering needs
+    db.transaction(() => seedOrdering(db))()
+    return false
+  }
   db.transaction(() => {
     for (const s of seeds) s(db)
     db.prepare("INSERT INTO seed_state VALUES (datetime('now'))").run()
