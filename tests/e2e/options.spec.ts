@@ -64,3 +64,49 @@ test('the photo screen shows a JSON list whose addresses hold & # % +, previews 
   await expect(page.getByText('照片信息有误')).toBeVisible()
   await expect(page.getByText('暂无照片')).toBeVisible()
 })
+
+type Contents = { id?: number; question?: string; title?: string; optionId?: number; choiceType?: number; resourceList?: { id: number; dataResource: string }[] }[]
+
+/** The first seeded option whose contents pass `test`. */
+async function findOption(server: Server, test: (t: Contents) => boolean): Promise<{ optionId: number; t: Contents }> {
+  for (let optionId = 1; optionId <= 50; optionId++) {
+    const res = await server.api('GET', '/consumer/activity/optionInfo', { optionId: String(optionId) })
+    if (res.code === 200 && Array.isArray(res.t) && res.t.length && test(res.t)) return { optionId, t: res.t }
+  }
+  throw new Error('no such option seeded')
+}
+
+test('stored option answers tick only the option they were made for; an emptied choice is no answer', async ({ page, server }) => {
+  const input = await findOption(server, (t) => t.every((q) => q.question !== undefined) && t.some((q) => (q as { type?: number }).type === 2))
+  const fault = await findOption(server, (t) => t.length > 1 && t.every((g) => g.choiceType === 1))
+  const questions = input.t as { id: number; type: number; answerVoList: { id: number; answer: string }[] }[]
+  const text = '三楼 & 电梯#2 100%'
+  const stored = questions.map((q) => ({ pid: q.id, type: q.type, cid: q.type === 2 ? [text] : q.type === 1 ? q.answerVoList.slice(0, 2).map((a) => a.id) : [q.answerVoList[1].id] }))
+  const reasons = fault.t[0].resourceList!
+  // a reason choice made on another option, with ids this option has too
+  const foreign = [{ pid: 9999, type: 1, cid: reasons.map((r) => r.id) }]
+  await page.addInitScript(
+    ([a, b]) => {
+      localStorage.setItem('chooseList', JSON.stringify(a))
+      localStorage.setItem('chooseListThree', JSON.stringify(b))
+    },
+    [stored, foreign],
+  )
+
+  await page.goto(`/pages/index/reasonInput/reasonInput?optionId=${input.optionId}&type=0`)
+  const single = questions.find((q) => q.type === 0)!
+  const multiple = questions.find((q) => q.type === 1)!
+  await expect(page.getByRole('radio', { name: single.answerVoList[1].answer })).toHaveAttribute('aria-checked', 'true')
+  for (const a of multiple.answerVoList.slice(0, 2)) await expect(page.getByRole('checkbox', { name: a.answer })).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByPlaceholder('请在这里输入文字')).toHaveValue(text)
+  for (const a of multiple.answerVoList.slice(0, 2)) await page.getByRole('checkbox', { name: a.answer }).click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('请填写信息')).toBeVisible()
+
+  await page.goto(`/pages/index/reason/reason?optionId=${fault.optionId}&type=1`)
+  await expect(page.locator('.title-bar__text:visible')).toHaveText(fault.t[0].title!)
+  await expect(page.getByTestId('reason').first()).toBeVisible()
+  await expect(page.locator('[data-test="reason"][aria-pressed="true"]')).toHaveCount(0)
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('请选择原因')).toBeVisible()
+})
