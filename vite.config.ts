@@ -57,6 +57,50 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Splits the build's files for the service worker: the shell (the entry, the home
+ * screen and what they load on the first screen, the notice and the coupon pop-up
+ * included) is precached at install; every other file is listed in sw-warm.json,
+ * which the worker fetches into its runtime cache once it is active, so the
+ * first visit's own loads are not queued behind every screen of the app.
+ */
+function serviceWorkerShell() {
+  const shell = new Set<string>()
+  // loaded later on purpose: the other screens, the update check, the area picker's data
+  const NOT_SHELL = /[/\\](pageLoaders\.ts|update\.ts|UpdatePopup\.ts|HomeRegionPicker\.vue)$/
+  let outDir = ''
+  const plugin: Plugin = {
+    name: 'service-worker-shell',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      shell.clear()
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+      const visit = (file: string) => {
+        const c = byFile.get(file)
+        if (!c || shell.has(file)) return
+        shell.add(file)
+        for (const css of c.viteMetadata?.importedCss ?? []) shell.add(css)
+        for (const f of c.imports) visit(f)
+        for (const f of c.dynamicImports) if (!NOT_SHELL.test(byFile.get(f)?.facadeModuleId ?? '')) visit(f)
+      }
+      for (const c of chunks) if (c.isEntry) visit(c.fileName)
+    },
+    writeBundle(opts) {
+      outDir = opts.dir ?? ''
+    },
+  }
+  const manifestTransform = async (entries: { url: string; size: number }[]) => {
+    const { writeFile } = await import('node:fs/promises')
+    const path = await import('node:path')
+    const later = entries.filter((e) => e.url.startsWith('assets/') && !shell.has(e.url))
+    await writeFile(path.join(outDir, 'sw-warm.json'), JSON.stringify(later.map((e) => '/' + e.url)))
+    return { manifest: entries.filter((e) => !later.includes(e) && e.url !== 'sw-shell.js'), warnings: [] }
+  }
+  return { plugin, manifestTransform }
+}
+const swShell = serviceWorkerShell()
+
 export default defineConfig({
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -67,6 +111,7 @@ export default defineConfig({
   css: { postcss: { plugins: [rpx] } },
   plugins: [
     liteVantIcons(),
+    swShell.plugin,
     vue(),
     Components({ dts: false, dirs: [], resolvers: [VantResolver({ importStyle: 'css' })] }),
     VitePWA({
@@ -96,12 +141,22 @@ export default defineConfig({
         ...({ version: '1.2.5', version_code: 125 } as object),
       },
       workbox: {
-        // the first visit's page is taken over at once, so screens not opened yet still load once the network is gone
-        clientsClaim: true,
-        navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/qzt/, /^\/sandbox/, /^\/config\.json/],
-        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-        runtimeCaching: [],
+        // navigations, warming and taking over the first page: public/sw-shell.js
+        clientsClaim: false,
+        importScripts: ['/sw-shell.js'],
+        navigateFallback: null,
+        globPatterns: ['**/*.{js,css,svg,png,webmanifest}'],
+        manifestTransforms: [swShell.manifestTransform],
+        runtimeCaching: [
+          // hashed files never change: the ones not precached, as they are first used
+          { urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'), handler: 'CacheFirst', options: { cacheName: 'k-assets' } },
+          // pictures (uploads and generated ones have names of their own): a repeat visit shows them without the network
+          {
+            urlPattern: ({ request }) => request.destination === 'image',
+            handler: 'CacheFirst',
+            options: { cacheName: 'k-pictures', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 }, cacheableResponse: { statuses: [200] } },
+          },
+        ],
       },
     }),
     precompress(),
@@ -113,6 +168,17 @@ export default defineConfig({
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // the first screen in one file beside the entry, not in a dozen small shared ones
+            // that queue on the phone's few connections before any call starts
+            { name: 'home', test: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue/ },
+          ],
+        },
+      },
+    },
   },
   server: { proxy: { '/qzt': 'http://127.0.0.1:8080', '/qztfile': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080' } },
 })

@@ -2,6 +2,7 @@
 import { createApp } from 'vue'
 import App from './app/App.vue'
 import { loadSettings } from './platform/hosts'
+import { keepShownPictures, whenQuiet } from './platform/offline'
 import { start } from './platform/navigator'
 import { removeKey, setKey } from './store/keys'
 import { VERSION_NAME, prefetchLoaders } from './app/registry'
@@ -18,10 +19,12 @@ async function launch() {
   await start()
   createApp(App).mount('#app')
   document.getElementById('launch')?.remove()
-  // once the first screen stands: the other screens' loaders, and the one update check
-  afterFirstScreen(() => {
-    prefetchLoaders()
+  // once the first screen stands: the other screens' loaders; once its pictures are
+  // in too: the one update check, which sets up the service worker
+  afterFirstScreen(prefetchLoaders)
+  whenQuiet(() => {
     void import('./platform/update').then((m) => m.checkForUpdate())
+    void keepShownPictures()
   })
 }
 

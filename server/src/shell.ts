@@ -1,8 +1,13 @@
 // The app's one page, as served for "/" and every screen's deep link: it carries
 // the host settings, and preloads the chunks of the screen it opens on, so the
-// browser fetches them beside the entry instead of after it.
+// browser fetches them beside the entry instead of after it. The home screen's
+// page also preloads the first banner picture of the customer's area (the largest
+// thing the first screen paints), which would otherwise wait for the catalogue.
 import fs from 'node:fs'
 import path from 'node:path'
+import type { Db } from './db/connection'
+import { areaCatalogue } from './domain/home'
+import { fileUrlFor, type OriginSource } from './files/urls'
 import type { Settings } from './settings'
 
 interface ManifestChunk {
@@ -12,25 +17,75 @@ interface ManifestChunk {
   isEntry?: boolean
 }
 
-export type Shell = (urlPath: string) => string | null
+/** What of the page's request the page depends on: its origin and its cookies. */
+export interface PageRequest extends OriginSource {
+  headers: { cookie?: string }
+}
+
+export type Shell = (urlPath: string, req?: PageRequest) => string | null
+
+/** The cookie in which the app tells the server its area's county name (the home screen's banner preload reads it). */
+export const AREA_COOKIE = 'k_area'
+/** The area the app starts on when the customer chose none. */
+const DEFAULT_COUNTY = '张家港市'
+const HOME_SCREEN = 'pages/index/index'
 
 /** The served page; rebuilt when the app is rebuilt (index.html changes), so no restart is needed. */
-export function makeShell(settings: Settings): Shell {
+export function makeShell(settings: Settings, db?: Db): Shell {
   const index = settings.staticDir && path.join(settings.staticDir, 'index.html')
   if (!index) return () => null
   let built = -1
-  let current: Shell = () => null
-  return (urlPath) => {
+  let current: (screen: string) => string | null = () => null
+  return (urlPath, req) => {
     const mtime = fs.statSync(index, { throwIfNoEntry: false })?.mtimeMs ?? -1
     if (mtime !== built) {
       built = mtime
       current = mtime < 0 ? () => null : loadShell(settings, index)
     }
-    return current(urlPath)
+    const screen = urlPath.replace(/^\/+|\/+$/g, '') || HOME_SCREEN
+    const page = current(screen)
+    if (!page || screen !== HOME_SCREEN || !db || !req) return page
+    const banner = firstBanner(settings, db, req)
+    return banner ? page.replace('</head>', `<link rel="preload" as="image" href="${attr(banner)}" fetchpriority="high"></head>`) : page
   }
 }
 
-function loadShell(settings: Settings, index: string): Shell {
+/**
+ * The county a cookie names, or null. It only chooses which picture the page
+ * preloads: a name of at most 20 letters (Han, Latin, digits, a few marks); the
+ * catalogue refuses any that is no county.
+ */
+export function areaOfCookie(header: string | undefined): string | null {
+  const m = new RegExp(`(?:^|;)\\s*${AREA_COOKIE}=([^;]{1,200})`).exec(header ?? '')
+  if (!m) return null
+  let name: string
+  try {
+    name = decodeURIComponent(m[1].trim())
+  } catch {
+    return null
+  }
+  return /^[\p{Script=Han}A-Za-z0-9·()（）-]{1,20}$/u.test(name) ? name : null
+}
+
+/**
+ * The first banner picture of the area in the cookie (else the default area), as
+ * the catalogue call answers it to this request. Only when the app calls this
+ * server: another API host has its own banners.
+ */
+function firstBanner(settings: Settings, db: Db, req: PageRequest): string | null {
+  if (settings.apiHost) return null
+  try {
+    const county = areaOfCookie(req.headers.cookie) ?? DEFAULT_COUNTY
+    return areaCatalogue(db, county, null, fileUrlFor(req)).t.bannerVos[0]?.imgUrl || null
+  } catch {
+    // no such county: nothing worth preloading
+    return null
+  }
+}
+
+const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
+function loadShell(settings: Settings, index: string): (screen: string) => string | null {
   const config = JSON.stringify({ apiHost: settings.apiHost, fileHost: settings.fileHost, sandbox: settings.sandbox }).replace(/</g, '\\u003c')
   const html = fs.readFileSync(index, 'utf8').replace('<!--k-config-->', `<script id="k-config" type="application/json">${config}</script>`)
 
@@ -54,8 +109,7 @@ function loadShell(settings: Settings, index: string): Shell {
   }
 
   const cache = new Map<string, string>()
-  return (urlPath) => {
-    const screen = urlPath.replace(/^\/+|\/+$/g, '') || 'pages/index/index'
+  return (screen) => {
     let page = cache.get(screen)
     if (page !== undefined) return page
     const chunk = /^pages\/[\w/]+$/.test(screen) ? manifest[`src/${screen}.vue`] : undefined

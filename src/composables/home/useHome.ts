@@ -1,9 +1,13 @@
 // The home screen's state and handlers: the area, its catalogue, its
 // activities and the coupon offer. Call inside the screen's setup.
+// The last answers of each area are kept on the device: a visit shows them at
+// once and replaces them as the calls answer again.
 import { ref } from 'vue'
 import { noAnswer, request } from '@/api/request'
 import { onLoad, onShow } from '@/platform/page'
 import { navigateTo } from '@/platform/navigator'
+import { keepAnswer, keptAnswers } from '@/platform/answerCache'
+import { tellArea } from '@/platform/areaHint'
 import { toastSuccess, okOrNotice } from '@/platform/ui'
 import { getKey, removeKey, setKey } from '@/store/keys'
 import { guarded } from '@/composables/useGuard'
@@ -12,6 +16,8 @@ import type { ActivitySection, AreaCatalogue, ClaimableCoupon, HotService } from
 export const DEFAULT_AREA = { prevince: '江苏省', city: '苏州市', county: '张家港市' } as const
 export const NOT_OPEN = '当前区域未开放'
 export const CARD_WALLET = '/pages/mine/server_card/server_card'
+/** Name under which the home screen's answers are kept, by county. */
+export const HOME_ANSWERS = 'home'
 
 /** The catalogue as it stands before the first answer: only the two category lists. */
 export type ServerInfo = Partial<AreaCatalogue> & Pick<AreaCatalogue, 'firstServiceCategoryList' | 'secondServiceCategoryList'>
@@ -27,6 +33,8 @@ export function useHome() {
   const productList = ref<ActivitySection[]>([])
   const isShow = ref(false)
   const cards = ref<ClaimableCoupon[]>([])
+  /** the activity call has answered (or failed) once, or kept answers stand for it: what is below the activities may be drawn */
+  const productsIn = ref(false)
 
   // A call without an answer (offline) leaves everything as it was shown.
   // Answers are applied in the order they arrive; one that comes back for an
@@ -40,14 +48,31 @@ export function useHome() {
     void request({ url: '/consumer/home/areaServiceCategory', data: { areaName } }).then((res) => {
       if (res.code !== 200 || mine !== infoSeq) return
       const t = res.t
-      serverInfo.value = t
-      notice.value = t.notice ?? ''
-      secondServiceCategoryList.value = t.secondServiceCategoryList ?? []
+      showCatalogue(t)
       setKey('areaId', t.areaId)
       setKey('county', areaName)
+      tellArea(areaName)
+      keepAnswer(HOME_ANSWERS, areaName, 'catalogue', t)
       getTicket(t.areaId, mine)
-      states.value = t.firstServiceCategoryList?.length ? '' : NOT_OPEN
     }, noAnswer)
+  }
+
+  function showCatalogue(t: AreaCatalogue): void {
+    serverInfo.value = t
+    notice.value = t.notice ?? ''
+    secondServiceCategoryList.value = t.secondServiceCategoryList ?? []
+    states.value = t.firstServiceCategoryList?.length ? '' : NOT_OPEN
+  }
+
+  /** What the last visit to the area answered, shown until the calls answer again. */
+  function showKept(areaName: string): void {
+    const kept = keptAnswers(HOME_ANSWERS, areaName)
+    const t = kept.catalogue as AreaCatalogue | undefined
+    if (t && typeof t === 'object' && Array.isArray(t.firstServiceCategoryList)) showCatalogue(t)
+    if (Array.isArray(kept.activities)) {
+      productList.value = kept.activities as ActivitySection[]
+      productsIn.value = true
+    }
   }
 
   function getTicket(areaId: number, seq: number): void {
@@ -62,11 +87,14 @@ export function useHome() {
 
   function getIndexProduct(): void {
     const areaName = county.value
-    void request({ url: '/consumer/activity/home', data: { areaName } }).then((res) => {
-      if (res.code !== 200 || areaName !== county.value) return
-      productList.value = Array.isArray(res.t) ? res.t : []
-      toastSuccess(res.msg)
-    }, noAnswer)
+    void request({ url: '/consumer/activity/home', data: { areaName } })
+      .then((res) => {
+        if (res.code !== 200 || areaName !== county.value) return
+        productList.value = Array.isArray(res.t) ? res.t : []
+        keepAnswer(HOME_ANSWERS, areaName, 'activities', productList.value)
+        toastSuccess(res.msg)
+      }, noAnswer)
+      .finally(() => (productsIn.value = true))
   }
 
   /** The region picker's report: province, city and county names. */
@@ -103,6 +131,7 @@ export function useHome() {
       city.value = String(getKey('city'))
       county.value = String(getKey('county'))
     }
+    showKept(county.value)
     getIndexProduct()
   })
 
@@ -125,6 +154,7 @@ export function useHome() {
     productList,
     isShow,
     cards,
+    productsIn,
     getIndexInfo,
     getIndexProduct,
     clickRegion,

@@ -1,0 +1,117 @@
+/* The service worker's own part, beside the precache of the shell (the entry
+ * and the home screen) that the build writes:
+ * - navigations: the page the server last sent for that path (it carries the
+ *   host settings and the preloads), answered at once and refreshed from the
+ *   network for next time; a path never seen takes the home page's; a cached page
+ *   is used only while the files it starts are cached, so a newer build's page
+ *   never starts offline without its code;
+ * - warming: once active, every other file of the build (listed in sw-warm.json)
+ *   is fetched into the runtime cache, two at a time, before the worker takes
+ *   over the page that installed it, so every screen opens offline; an update the
+ *   customer accepted takes over at once and warms after;
+ * - pictures a page has shown before the worker was in charge, when it asks.
+ */
+const PAGES = 'k-pages'
+const ASSETS = 'k-assets'
+const PICTURES = 'k-pictures'
+const PAGES_KEPT = 20
+let updating = false
+
+const isPage = (url) =>
+  url.origin === self.location.origin && !/^\/(qzt|sandbox|config\.json|assets\/|icons\/|sw)/.test(url.pathname) && !/\.\w+$/.test(url.pathname)
+
+async function pageWithCode(res) {
+  if (!res) return null
+  const html = await res.clone().text()
+  const entry = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)
+  if (entry && !(await caches.match(new URL(entry[1], self.location.origin).href))) return null
+  return res
+}
+
+async function keepPage(key, res) {
+  const cache = await caches.open(PAGES)
+  await cache.put(key, res)
+  const keys = await cache.keys()
+  for (const old of keys.slice(0, Math.max(0, keys.length - PAGES_KEPT))) await cache.delete(old)
+}
+
+async function navigation(event) {
+  const url = new URL(event.request.url)
+  const key = url.origin + url.pathname
+  const fresh = fetch(event.request).then(async (res) => {
+    if (res.ok && (res.headers.get('content-type') || '').includes('text/html')) await keepPage(key, res.clone())
+    return res
+  })
+  const cached = await pageWithCode(await caches.match(key, { cacheName: PAGES }))
+  if (cached) {
+    event.waitUntil(fresh.catch(() => undefined))
+    return cached
+  }
+  try {
+    return await fresh
+  } catch (err) {
+    const home = await pageWithCode(await caches.match(url.origin + '/', { cacheName: PAGES }))
+    if (home) return home
+    throw err
+  }
+}
+
+self.addEventListener('fetch', (event) => {
+  if (event.request.mode !== 'navigate' || event.request.method !== 'GET') return
+  if (!isPage(new URL(event.request.url))) return
+  event.respondWith(navigation(event))
+})
+
+/** Fetches each URL not yet cached into `cacheName`, `width` at a time. */
+async function fill(cacheName, urls, width = 2) {
+  const cache = await caches.open(cacheName)
+  const queue = [...urls]
+  const one = async () => {
+    for (let u = queue.shift(); u; u = queue.shift()) {
+      try {
+        if (await caches.match(u)) continue
+        const res = await fetch(u, { credentials: 'same-origin' })
+        if (res.ok) await cache.put(u, res)
+      } catch {
+        // offline or gone: the runtime cache takes it on first use
+      }
+    }
+  }
+  await Promise.all(Array.from({ length: width }, one))
+}
+
+async function warm() {
+  try {
+    const list = await (await fetch('/sw-warm.json', { cache: 'no-cache' })).json()
+    const urls = list.map((u) => new URL(u, self.location.origin).href)
+    const cache = await caches.open(ASSETS)
+    // files of earlier builds
+    for (const req of await cache.keys()) if (!urls.includes(req.url)) await cache.delete(req)
+    await fill(ASSETS, urls)
+  } catch {
+    // no list (an older server, offline): files are cached as they are used
+  }
+}
+
+self.addEventListener('install', (event) => {
+  // the page the server sends, for the first navigation this worker answers
+  event.waitUntil(
+    fetch('/', { credentials: 'same-origin' })
+      .then((res) => res.ok && keepPage(self.location.origin + '/', res))
+      .catch(() => undefined),
+  )
+})
+
+self.addEventListener('activate', (event) => {
+  const claim = () => self.clients.claim()
+  event.waitUntil(updating ? claim().then(() => warm()) : warm().then(claim))
+})
+
+self.addEventListener('message', (event) => {
+  const data = event.data || {}
+  if (data.type === 'SKIP_WAITING') updating = true
+  if (data.type === 'K_PICTURES' && Array.isArray(data.urls)) {
+    const same = data.urls.filter((u) => typeof u === 'string' && new URL(u, self.location.origin).origin === self.location.origin)
+    event.waitUntil(fill(PICTURES, same.slice(0, 100), 4).then(() => event.source && event.source.postMessage({ type: 'K_PICTURES_DONE' })))
+  }
+})

@@ -1,0 +1,33 @@
+// The last answers of a screen's calls, kept on the device per key (the home
+// screen keeps its area's catalogue and activities by county name), so that the
+// next visit shows them at once while the calls are made again. A few keys are
+// kept per name, the most recent first; they go with the rest of the store on
+// sign-out or a 401.
+import { read, write } from './storage'
+
+const PREFIX = 'k-answers:'
+const KEYS_KEPT = 3
+
+interface Kept {
+  key: string
+  at: number
+  answers: Record<string, unknown>
+}
+
+function list(name: string): Kept[] {
+  const v = read(PREFIX + name)
+  return Array.isArray(v) ? v.filter((k): k is Kept => !!k && typeof k === 'object' && typeof (k as Kept).key === 'string' && !!(k as Kept).answers) : []
+}
+
+/** The kept answers under `key` (e.g. a county), by call; empty when none were kept. */
+export function keptAnswers(name: string, key: string): Record<string, unknown> {
+  return list(name).find((k) => k.key === key)?.answers ?? {}
+}
+
+/** Keeps one call's answer under `key`, beside that key's other answers. */
+export function keepAnswer(name: string, key: string, call: string, answer: unknown): void {
+  const all = list(name)
+  const mine = all.find((k) => k.key === key)
+  const next: Kept = { key, at: Date.now(), answers: { ...mine?.answers, [call]: answer } }
+  write(PREFIX + name, [next, ...all.filter((k) => k !== mine)].slice(0, KEYS_KEPT))
+}
