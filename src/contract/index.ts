@@ -8,6 +8,7 @@ import { mineCalls } from './mine'
 import { addressCalls } from './address'
 import { serviceCalls } from './service'
 import { optionCalls } from './options'
+import { checkoutCalls } from './checkout'
 
 export const calls = {
   ...authCalls,
@@ -19,6 +20,7 @@ export const calls = {
   ...addressCalls,
   ...serviceCalls,
   ...optionCalls,
+  ...checkoutCalls,
 }
 
 export type Calls = typeof calls
