@@ -51,7 +51,10 @@ function create(url: string): AudioPlayback {
     },
     setSource(next) {
       el.pause()
-      el.src = next
+      // an empty src would point the element at the page itself
+      if (next) el.src = next
+      else el.removeAttribute('src')
+      el.load()
     },
     onEnded: (fn) => void ended.push(fn),
     onError: (fn) => void failed.push(fn),
