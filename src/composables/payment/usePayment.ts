@@ -1,0 +1,171 @@
+// Paying an order from a confirmation screen: the payment call, the provider
+// step by pay type with its notice, and 1000 ms later the order success screen
+// in place of the confirmation screen.
+//
+//   const { pay, paying } = usePayment()
+//   await pay({ kind: 'doorFee', orderId, payWay, amount, serviceCurrencySwitch })
+//   await pay({ kind: 'group', orderGroup, ticketId, payWay, amount, serviceCurrencySwitch, clearOptionKeys })
+//
+// `amount` is the last quote's `actualPrice`; the server compares it with its
+// own quote. A zero amount has been settled by the server when the call
+// answers, so no provider runs whatever pay type was sent. Taps while a call,
+// a provider or the wait before the success screen runs are ignored (`paying`).
+import { hasInjectionContext, inject, type Ref } from 'vue'
+import { request, noAnswer } from '@/api/request'
+import { PAGE } from '@/platform/page'
+import { top, redirectTo, navigateTo } from '@/platform/navigator'
+import { okOrNotice, toast, toastSuccess } from '@/platform/ui'
+import { paymentSucceeded, requestPayment, WECHAT_PAY_KEYS, type PaymentOutcome, type PaymentRequest, type WechatPayParams } from '@/platform/payment'
+import { guarded } from '@/composables/useGuard'
+import { removeKey } from '@/store/keys'
+import { PayWay } from '@/contract/codes'
+import type { Envelope, TOf } from '@/contract/types'
+import { encodeJsonParam } from '@/utils/jsonParam'
+
+type Id = number | string
+
+/** What the order success screen shows (its `data`). */
+export type OrderSummary = TOf<'POST /consumer/order'>
+
+/** What both payment calls answer: the summary's five fields and the provider's parameters. */
+export interface PaymentAnswer extends OrderSummary {
+  /** WeChat Pay: JSON text of the seven pay parameters; Alipay: the order text; balance: unused */
+  result?: string | null
+}
+
+interface PaymentCommon {
+  /** the pay type: 1 WeChat Pay, 7 Alipay, 5 balance */
+  payWay: number
+  /** the last quote's `actualPrice` */
+  amount: number | string
+  /** the currency switch: on (1 / true) or off */
+  serviceCurrencySwitch: 0 | 1 | boolean
+}
+
+/** A single-level order's door fee (PUT "/consumer/order/up/door/fee/pay"); no card travels with it. */
+export interface DoorFeePayment extends PaymentCommon {
+  kind: 'doorFee'
+  orderId: Id
+}
+
+/** An order group (POST "/consumer/home/payOrder"). */
+export interface GroupPayment extends PaymentCommon {
+  kind: 'group'
+  /** the order group number */
+  orderGroup: string
+  /** the chosen card or coupon, sent even when the switch was turned on after choosing it; "" or null: none */
+  ticketId?: Id | '' | null
+  /** remove the chosen-option keys once the call has answered 200 (the promotion screen) */
+  clearOptionKeys?: boolean
+}
+
+export type OrderPayment = DoorFeePayment | GroupPayment
+
+/**
+ * How a tap ended: `paid` (the success screen follows), `refused` (the call
+ * was refused or got no answer), `failed` (the provider did not pay).
+ */
+export type PayResult = 'paid' | 'refused' | 'failed'
+
+export const SUCCESS_PATH = '/pages/index/order_success/order_success'
+export const SUCCESS_DELAY_MS = 1000
+const OPTION_KEYS = ['chooseListTwo', 'chooseList', 'chooseListThree'] as const
+
+/** The success screen's target for a summary. */
+export function successUrl(summary: OrderSummary): string {
+  return SUCCESS_PATH + '?data=' + encodeJsonParam(summary)
+}
+
+/** The five summary fields of a payment answer: the provider's signed parameters never travel on. */
+export function summaryOf(t: PaymentAnswer): OrderSummary {
+  return { orderId: t.orderId, price: t.price, orderNo: t.orderNo, orderTime: t.orderTime, payWay: t.payWay }
+}
+
+/** WeChat Pay's seven parameters from `result`, or null when it holds no such record. */
+export function wechatParams(result: unknown): WechatPayParams | null {
+  if (typeof result !== 'string' || !result) return null
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(result)
+  } catch {
+    return null
+  }
+  if (!parsed || typeof parsed !== 'object') return null
+  const rec = parsed as Record<string, unknown>
+  const out = {} as Record<(typeof WECHAT_PAY_KEYS)[number], string>
+  for (const k of WECHAT_PAY_KEYS) {
+    const v = rec[k]
+    if (typeof v !== 'string' && typeof v !== 'number') return null
+    out[k] = String(v)
+  }
+  return out
+}
+
+const switchOf = (s: PaymentCommon['serviceCurrencySwitch']): 0 | 1 => (s === true || s === 1 ? 1 : 0)
+
+// the contract's payment calls, typed by their answer
+type PayCall = (o: { url: string; method: 'PUT' | 'POST'; data: unknown }) => Promise<Envelope<PaymentAnswer>>
+
+function send(p: OrderPayment): Promise<Envelope<PaymentAnswer>> {
+  const call = request as unknown as PayCall
+  const common = { payWay: Number(p.payWay), amount: p.amount, serviceCurrencySwitch: switchOf(p.serviceCurrencySwitch), isAppPay: 1 }
+  if (p.kind === 'doorFee') return call({ url: '/consumer/order/up/door/fee/pay', method: 'PUT', data: { orderId: p.orderId, ...common } })
+  return call({ url: '/consumer/home/payOrder', method: 'POST', data: { orderGroup: p.orderGroup, ...common, ticketId: p.ticketId === '' || p.ticketId == null ? null : p.ticketId } })
+}
+
+const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms))
+
+export interface UsePaymentOptions {
+  /** the provider step; the platform's adapter unless a test passes its own */
+  provider?: (req: PaymentRequest) => Promise<PaymentOutcome>
+}
+
+export function usePayment(opts: UsePaymentOptions = {}): { pay: (p: OrderPayment) => Promise<PayResult | undefined>; paying: Ref<boolean> } {
+  const provider = opts.provider ?? requestPayment
+  // the confirmation screen this runs on: replaced by the success screen while it is on top
+  const screen = hasInjectionContext() ? inject(PAGE, null) : null
+
+  async function run(p: OrderPayment): Promise<PayResult> {
+    const res = await send(p).catch(noAnswer)
+    if (!res || !okOrNotice(res)) return 'refused'
+    // the options were for this order, which now exists: forget them whatever the provider does
+    if (p.kind === 'group' && p.clearOptionKeys) for (const k of OPTION_KEYS) removeKey(k)
+    const summary = summaryOf(res.t)
+    const way = Number(p.payWay)
+
+    if (Number(p.amount) === 0) {
+      // settled by the server with the call: no provider, no notice
+    } else if (way === PayWay.BALANCE) {
+      toastSuccess(res.msg)
+    } else if (way === PayWay.WECHAT) {
+      const orderInfo = wechatParams(res.t.result)
+      if (!orderInfo) {
+        console.error('[payment] the WeChat Pay parameters could not be read')
+        return 'failed'
+      }
+      // WeChat Pay tells of its own failures and cancellations: the screen says nothing
+      if (!paymentSucceeded(await provider({ provider: 'wxpay', orderInfo, amount: p.amount }))) return 'failed'
+      toastSuccess('支付成功')
+    } else if (way === PayWay.ALIPAY) {
+      const orderInfo = res.t.result
+      const outcome = typeof orderInfo === 'string' && orderInfo ? await provider({ provider: 'alipay', orderInfo, amount: p.amount }) : null
+      if (!outcome || !paymentSucceeded(outcome)) {
+        toast('支付失败')
+        return 'failed'
+      }
+    } else {
+      toast('支付失败')
+      return 'failed'
+    }
+
+    await wait(SUCCESS_DELAY_MS)
+    const url = successUrl(summary)
+    // the customer may have gone back meanwhile: then the success screen opens above where they are
+    if (!screen || top.value === screen) await redirectTo(url)
+    else await navigateTo(url)
+    return 'paid'
+  }
+
+  const pay = guarded(run)
+  return { pay, paying: pay.busy }
+}
