@@ -1,26 +1,33 @@
 // npm run bench: a report of the app's weight and speed against its budgets. Builds
 // the app into .bench/dist, serves it from a fresh reference server on a free
 // loopback port, loads the home screen cold in a throttled headless Chromium and
-// puts the home call under load. Prints the figures and writes .bench/last.json.
+// again as a returning customer (service worker in charge, then the plain HTTP
+// cache), and puts the home call under load. Prints the figures and writes .bench/last.json.
 // Exits 0 whatever the budgets say; non-zero only when measuring failed.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { buildForBench, screenChunks, sizeOf, staticClosure, sumByType, topModules } from './bench/build.mjs'
-import { THROTTLE, assetsOf, callsOf, coldLoad, openBrowser } from './bench/browser.mjs'
+import { THROTTLE, assetsOf, callsOf, coldLoad, openBrowser, repeatLoad } from './bench/browser.mjs'
 import { loadTest, startServer } from './bench/server.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const OUT = path.join(root, '.bench/dist')
 const HOME = 'src/pages/index/index.vue'
 const RUNS = 5
+const REPEAT_RUNS = 3
 const HOME_CALL = '/qzt/consumer/home/areaServiceCategory?areaName=' + encodeURIComponent('张家港市')
 const BUDGET = { js: 50_000, css: 15_000, screen: 20_000 } // gzip bytes; 1 kB = 1000 bytes
+// the home load: largest paint at most 0.8 times the best peer shop's (1636 ms), no layout
+// shift, few requests before that paint, and a returning customer's screen well under a second
+const PAINT_BUDGET = { lcp: 1300, cls: 0.01, requestsBeforeLcp: 60, repeatLcp: 800 }
 
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`
 const ms = (n) => (n == null ? 'n/a' : `${Math.round(n)} ms`)
 const budget = (n, max) => `${n <= max ? 'PASS' : 'OVER'} (≤ ${kB(max)})`
+const within = (n, max, show = String) => (n == null ? 'n/a' : `${n <= max ? 'PASS' : 'OVER'} (≤ ${show(max)})`)
+const cls = (n) => (n == null ? 'n/a' : n.toFixed(4))
 const median = (xs) => {
   const s = xs.filter((x) => x != null).sort((a, b) => a - b)
   return s.length ? s[Math.floor(s.length / 2)] : null
@@ -38,10 +45,15 @@ async function main() {
   const server = await startServer(root, OUT)
   let browser, load
   const loads = []
+  const repeats = []
+  let plainRepeat
   try {
     console.log(`Loading "/" cold ${RUNS} times, throttled...`)
     browser = await openBrowser()
     for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, server.origin + '/'))
+    console.log(`Loading "/" again as a returning customer ${REPEAT_RUNS} times with the service worker, once without...`)
+    for (let i = 0; i < REPEAT_RUNS; i++) repeats.push(await repeatLoad(browser, server.origin + '/'))
+    plainRepeat = await repeatLoad(browser, server.origin + '/', { sw: false })
     await browser.close()
     console.log('Load test of the home call (2 s warm-up, then 10 s)...')
     load = await loadTest(server.origin + HOME_CALL)
@@ -94,8 +106,13 @@ async function main() {
   title(`3. Home screen in Chromium: 375x812 @2x, touch, slow 4G, CPU ${THROTTLE.cpu}x slower`)
   say(`${THROTTLE.latency} ms RTT, 1638.4 kbps down, 750 kbps up; median of ${RUNS} cold loads (new context, no cache, no service worker)`)
   row('FCP', ms(fcp), `runs: ${each('fcp')}`)
-  row('LCP', ms(lcp), `runs: ${each('lcp')}`)
+  row('LCP', ms(lcp), within(lcp, PAINT_BUDGET.lcp, ms), `runs: ${each('lcp')}`)
   say(`LCP element: ${[...new Set(loads.map((l) => l.lcpOf))].join(' | ')}`)
+  const [shift, beforeLcp] = ['cls', 'beforeLcp'].map((k) => Math.max(...loads.map((l) => l[k] ?? 0)))
+  row('CLS (worst run)', cls(shift), within(shift, PAINT_BUDGET.cls, cls), `runs: ${loads.map((l) => cls(l.cls)).join(' ')}`)
+  const shifts = loads.flatMap((l) => l.shifts).filter((x) => x.value >= 0.001)
+  for (const x of shifts.slice(0, 5)) say(`  shift ${x.value} at ${x.at} ms: ${x.of || '(nodes gone)'}`)
+  row('requests before the LCP (worst run)', beforeLcp, within(beforeLcp, PAINT_BUDGET.requestsBeforeLcp), `runs: ${each('beforeLcp')}`)
   row('home screen replaced the launch picture', ms(drawn), `runs: ${each('firstScreen')}`)
   if (errors.length) say(`Page errors: ${errors.join(' | ')}`)
   const okRuns = calls.filter((c) => c.parallel).length
@@ -107,6 +124,16 @@ async function main() {
     const late = [...new Set(calls.flatMap((c) => c.late))]
     if (late.length) say(`Waited for an earlier answer: ${late.join(', ')}`)
   }
+
+  // 3b. the returning customer
+  const repeatLcp = median(repeats.map((l) => l.lcp))
+  title('3b. Home screen again: a returning customer, same profile, throttled as above')
+  say(`median of ${REPEAT_RUNS}; the first visit (not measured) let the service worker install and warm its caches`)
+  row('LCP with the service worker', ms(repeatLcp), within(repeatLcp, PAINT_BUDGET.repeatLcp, ms), `runs: ${repeats.map((l) => (l.lcp == null ? 'n/a' : Math.round(l.lcp))).join(' ')}`)
+  row('  FCP / CLS / requests before the LCP', ms(median(repeats.map((l) => l.fcp))), cls(Math.max(...repeats.map((l) => l.cls ?? 0))), String(median(repeats.map((l) => l.beforeLcp))))
+  if (repeats.some((l) => !l.controlled)) say('NOTE: the service worker did not control every measured visit.')
+  say(`LCP element: ${[...new Set(repeats.map((l) => l.lcpOf))].join(' | ')}`)
+  row('LCP with the HTTP cache only (no worker)', ms(plainRepeat.lcp))
 
   // 4. the reference server
   title(`4. Reference server: GET ${decodeURIComponent(HOME_CALL)}`)
@@ -122,13 +149,27 @@ async function main() {
   row('initial JS', kB(init.js), budget(init.js, BUDGET.js))
   row('initial CSS', kB(init.css), budget(init.css, BUDGET.css))
   if (screens[0]) row('each screen chunk (largest)', kB(screens[0].total), budget(screens[0].total, BUDGET.screen))
+  title('6. Budgets (home load)')
+  row('LCP, cold (median)', ms(lcp), within(lcp, PAINT_BUDGET.lcp, ms))
+  row('CLS, cold (worst run)', cls(shift), within(shift, PAINT_BUDGET.cls, cls))
+  row('requests before the LCP (worst run)', beforeLcp, within(beforeLcp, PAINT_BUDGET.requestsBeforeLcp))
+  row('LCP, returning with the service worker', ms(repeatLcp), within(repeatLcp, PAINT_BUDGET.repeatLcp, ms))
   const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).stdout?.trim() || null
   const record = {
     at: new Date().toISOString(), commit, loadAverage: busy, budgets: BUDGET,
     initial: { ...init, wire, files: files(initial), topModules: top },
     lazy: { ...lazySum, files: files(lazy) },
     screens,
-    paint: { throttle: THROTTLE, fcp, lcp, firstScreen: drawn, runs: loads.map(({ fcp, lcp, lcpOf, firstScreen }) => ({ fcp, lcp, lcpOf, firstScreen })), errors },
+    paint: {
+      throttle: THROTTLE, budgets: PAINT_BUDGET, fcp, lcp, firstScreen: drawn, cls: shift, requestsBeforeLcp: beforeLcp,
+      runs: loads.map(({ fcp, lcp, lcpOf, firstScreen, cls, shifts, beforeLcp }) => ({ fcp, lcp, lcpOf, firstScreen, cls, shifts, beforeLcp })),
+      errors,
+      repeat: {
+        lcp: repeatLcp,
+        runs: repeats.map(({ fcp, lcp, lcpOf, cls, beforeLcp, controlled }) => ({ fcp, lcp, lcpOf, cls, beforeLcp, controlled })),
+        httpCacheOnly: { fcp: plainRepeat.fcp, lcp: plainRepeat.lcp, lcpOf: plainRepeat.lcpOf },
+      },
+    },
     calls: { parallel: calls[0].calls.length ? okRuns === RUNS : null, runs: calls },
     server: { url: HOME_CALL, ...load },
   }

@@ -1,5 +1,7 @@
-// Cold loads of the home screen in headless Chromium on a throttled phone: paint
-// timings, the JS/CSS it fetched and when, and its server calls.
+// Loads of the home screen in headless Chromium on a throttled phone: paint
+// timings, the largest paint's element, layout shifts, the JS/CSS it fetched and
+// when, its server calls; cold, and again as a returning customer with the
+// service worker in charge.
 import { execSync } from 'node:child_process'
 import { chromium } from 'playwright-core'
 
@@ -17,14 +19,22 @@ export function openBrowser() {
   return chromium.launch({ executablePath, headless: true, args: ARGS })
 }
 
-// runs in the page before its scripts: the largest paint, and the first frame
-// after the first screen replaced the launch picture (#launch removed)
+// runs in the page before its scripts: the largest paint, the layout shifts, and
+// the first frame after the first screen replaced the launch picture (#launch removed)
 function probe() {
-  const b = (window.__bench = { lcp: null, lcpOf: null, firstScreen: null })
-  const name = (el) => el && `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${el.classList[0] ? '.' + el.classList[0] : ''}`
+  const b = (window.__bench = { lcp: null, lcpOf: null, firstScreen: null, cls: 0, shifts: [] })
+  const name = (el) =>
+    el && (el.tagName ? `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${el.classList[0] ? '.' + el.classList[0] : ''}` : `${el.nodeName} in ${name(el.parentElement)}`)
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) Object.assign(b, { lcp: e.startTime, lcpOf: [name(e.element), e.url && decodeURI(new URL(e.url).pathname)].filter(Boolean).join(' ') })
   }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      if (e.hadRecentInput) continue
+      b.cls += e.value
+      b.shifts.push({ at: Math.round(e.startTime), value: +e.value.toFixed(4), of: (e.sources ?? []).map((s) => name(s.node)).filter(Boolean).join(', ') })
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
   let seen = false
   new MutationObserver((_m, obs) => {
     if (document.getElementById('launch')) seen = true
@@ -35,30 +45,73 @@ function probe() {
   }).observe(document, { childList: true, subtree: true })
 }
 
-/** One cold load: new context, no cache, no service worker, throttled; read after network idle + a settle. */
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+
+async function throttle(context, page, { cache = true } = {}) {
+  const cdp = await context.newCDPSession(page)
+  const { cpu, ...net } = THROTTLE
+  await cdp.send('Network.enable')
+  if (!cache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...net })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+}
+
+/** One measured load of `url` in `page`: read after network idle + a settle. */
+async function measure(page, url, settleMs) {
+  const errors = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.addInitScript(probe)
+  await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 })
+  await page.waitForTimeout(settleMs)
+  const got = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+    lcp: window.__bench.lcp,
+    lcpOf: window.__bench.lcpOf,
+    firstScreen: window.__bench.firstScreen,
+    cls: window.__bench.cls,
+    shifts: window.__bench.shifts,
+    resources: performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime, answered: e.responseEnd, transfer: e.transferSize })),
+  }))
+  // requests made before the largest paint: the page itself and every resource started before it
+  const beforeLcp = got.lcp == null ? null : 1 + got.resources.filter((r) => r.start < got.lcp).length
+  return { ...got, beforeLcp, errors }
+}
+
+/** One cold load: new context, no cache, no service worker, throttled. */
 export async function coldLoad(browser, url, settleMs = 1500) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' })
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
     const page = await context.newPage()
-    const errors = []
-    page.on('pageerror', (e) => errors.push(e.message))
-    const cdp = await context.newCDPSession(page)
-    const { cpu, ...net } = THROTTLE
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...net })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-    await page.addInitScript(probe)
-    await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 })
-    await page.waitForTimeout(settleMs)
-    const got = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      lcp: window.__bench.lcp,
-      lcpOf: window.__bench.lcpOf,
-      firstScreen: window.__bench.firstScreen,
-      resources: performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime, answered: e.responseEnd, transfer: e.transferSize })),
-    }))
-    return { ...got, errors }
+    await throttle(context, page, { cache: false })
+    return await measure(page, url, settleMs)
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * A returning customer: a first visit (not measured, not throttled) that lets the
+ * service worker install and warm its caches, then the measured visit in a new
+ * tab of the same profile, throttled, with the worker in charge (`sw` false: the
+ * worker blocked, the plain HTTP cache only).
+ */
+export async function repeatLoad(browser, url, { sw = true, settleMs = 1500 } = {}) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: sw ? 'allow' : 'block' })
+  try {
+    const first = await context.newPage()
+    await first.goto(url, { waitUntil: 'networkidle', timeout: 120_000 })
+    if (sw) {
+      await first.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 })
+      // the worker warms the other screens' files when the page is idle: let it finish
+      await first.waitForLoadState('networkidle')
+    }
+    await first.waitForTimeout(1000)
+    await first.close()
+    const page = await context.newPage()
+    await throttle(context, page)
+    const got = await measure(page, url, settleMs)
+    got.controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller)
+    return got
   } finally {
     await context.close()
   }
