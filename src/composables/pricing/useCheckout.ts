@@ -1,0 +1,132 @@
+// What the confirmation screens share: the service address of the request, the
+// chosen pay type, the way to the card choice screen, and an order group's
+// whole confirmation (the two-level and promotion screens).
+import { ref } from 'vue'
+import { noAnswer, request } from '@/api/request'
+import { navigateTo } from '@/platform/navigator'
+import { onLoad } from '@/platform/page'
+import { okOrNotice } from '@/platform/ui'
+import { guarded } from '@/composables/useGuard'
+import { usePayment } from '@/composables/payment/usePayment'
+import { decodeJsonParam } from '@/utils/jsonParam'
+import type { CheckoutAddressRecord } from '@/components/checkout/CheckoutAddress.vue'
+import type { GroupItem } from '@/components/checkout/CheckoutItems.vue'
+import { usePricing } from './usePricing'
+import { initialPayType, type PayTypeRow } from '@/components/checkout/payTypes'
+
+type Id = number | string
+
+/** The address block: the request's address as the address call answers it. */
+export function useCheckoutAddress() {
+  const address = ref<CheckoutAddressRecord | ''>('')
+  async function getAddressInfo(addressId: Id | undefined): Promise<void> {
+    if (addressId === undefined || addressId === '') return
+    const res = await request({ url: '/consumer/address', data: { addressId } }).catch(noAnswer)
+    if (res && okOrNotice(res)) address.value = res.t
+  }
+  return { address, getAddressInfo }
+}
+
+/** The payment method list: the marked row and the pay type it stands for. */
+export function usePayTypes(types: readonly PayTypeRow[]) {
+  const isIndex = ref(0)
+  const typeMehod = ref<PayTypeRow['type']>(types[0]!.type)
+  function clickPayType(index: number, type: PayTypeRow['type']): void {
+    isIndex.value = index
+    typeMehod.value = type
+  }
+  /** On arrival: a group that costs nothing is paid from the balance. */
+  function preselect(total: number | string | '' | undefined): void {
+    const first = initialPayType(types, total)
+    clickPayType(first.isIndex, first.typeMehod)
+  }
+  return { type: types, isIndex, typeMehod, clickPayType, preselect }
+}
+
+export interface CardChoiceTarget {
+  amount: number | ''
+  areaServiceId: Id | undefined
+  orderId: Id
+  cardIndex: number | ''
+  cardId: Id | ''
+  orderGroupId: Id
+}
+
+/** The card choice screen's address for an order or group. */
+export function serverCardUrl(t: CardChoiceTarget): string {
+  const q = Object.entries(t)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v == null ? '' : String(v))}`)
+    .join('&')
+  return '/pages/index/serverCard/serverCard?' + q
+}
+
+export const goServerCard = (t: CardChoiceTarget) => void navigateTo(serverCardUrl(t))
+
+/** The group request record as the group screens read it (Group order request record). */
+export interface GroupRequest {
+  areaServiceId?: Id
+  consumerAddressId?: Id
+  totalPrice?: number | string
+  [field: string]: unknown
+}
+
+/**
+ * An order group's confirmation (two-level and promotion screens): the query,
+ * the address, the pay types, the group's pricing with its card, and its payment.
+ */
+export function useGroupCheckout(opts: { types: readonly PayTypeRow[]; clearOptionKeys?: boolean }) {
+  const obj = ref<GroupRequest>({})
+  const orderNo = ref('')
+  const orderId = ref<Id>('')
+  const time = ref('')
+  const list = ref<GroupItem[]>([])
+  const serviceContent = ref('')
+  const { address, getAddressInfo } = useCheckoutAddress()
+  const payTypes = usePayTypes(opts.types)
+
+  const pricing = usePricing((ask) => request({ url: '/consumer/home/discount', method: 'POST', data: { orderGroupId: orderNo.value, ...ask } }).catch(noAnswer))
+  const { pay, paying } = usePayment()
+
+  onLoad((query) => {
+    obj.value = decodeJsonParam<GroupRequest>(query.obj) ?? {}
+    orderNo.value = query.orderNo ?? ''
+    orderId.value = query.orderId ?? ''
+    time.value = query.time ?? ''
+    serviceContent.value = query.serviceContent ?? ''
+    const items = decodeJsonParam<GroupItem[]>(query.list)
+    list.value = Array.isArray(items) ? items : []
+    void getAddressInfo(obj.value.consumerAddressId)
+    const total = obj.value.totalPrice
+    pricing.totalPrice.value = total === undefined || total === '' || !Number.isFinite(Number(total)) ? '' : Number(total)
+    payTypes.preselect(pricing.totalPrice.value)
+  })
+
+  const openServerCard = () =>
+    goServerCard({
+      amount: pricing.serverCardPrice.value,
+      areaServiceId: obj.value.areaServiceId,
+      orderId: orderId.value,
+      cardIndex: pricing.cardIndex.value,
+      cardId: pricing.cardId.value,
+      orderGroupId: orderNo.value,
+    })
+
+  // taps while a quote, the call or the provider runs are ignored
+  const clickSubmitOrder = guarded(async () => {
+    // the amount sent is the one priced for the switch and card as they stand
+    await pricing.settled()
+    if (pricing.totalPrice.value === '') return
+    await pay({
+      kind: 'group',
+      orderGroup: orderNo.value,
+      // named even when Kestrova was turned on after it: the server then leaves it unapplied
+      ticketId: pricing.cardId.value,
+      payWay: payTypes.typeMehod.value,
+      amount: pricing.totalPrice.value,
+      serviceCurrencySwitch: pricing.isChecked.value ? 1 : 0,
+      clearOptionKeys: opts.clearOptionKeys,
+    })
+  })
+
+  return { obj, orderNo, orderId, time, list, serviceContent, address, ...payTypes, ...pricing, goServerCard: openServerCard, clickSubmitOrder, paying }
+}

@@ -1,0 +1,148 @@
+// The price of an order or an order group on its confirmation screen: the
+// Kestrova switch, the chosen card, and the server's quote for both. The client
+// never computes an amount; it asks the server and shows what the newest ask
+// answers. Asks overlap when the switch is flipped quickly: an answer to an
+// older ask is dropped, so the amounts shown always belong to the switch shown.
+import { computed, ref, type Ref } from 'vue'
+import { onShow } from '@/platform/page'
+import { on } from '@/platform/events'
+import { failNotice } from '@/platform/ui'
+import type { TOf } from '@/contract/types'
+
+type Id = number | string
+
+/** What the pricing calls answer, in yuan: `totalPrice` before any deduction, `discountPrice` taken off, `actualPrice` to pay, `text` for the card row. */
+export type DiscountQuote = TOf<'POST /consumer/order/discount'>
+
+/** What one pricing call asks: Kestrova, or a card (`ticketId` left out: none asked for). */
+export interface PricingAsk {
+  serviceCurrencySwitch: 0 | 1
+  ticketId?: Id | null
+}
+
+/** A pricing answer as the gateway gives it; null when there was none (the customer has been told). */
+export type PricingAnswer = { code: number; msg?: string; t?: DiscountQuote | null } | null
+
+export type AskQuote = (ask: PricingAsk) => Promise<PricingAnswer>
+
+export const NOT_USED = '未使用'
+
+/** The label beside the switch: the Kestrova taken off while it is on. */
+export const usedLabel = (discountPrice: number | string) => '￥-' + discountPrice
+
+export interface Pricing {
+  /** amount to pay: the newest quote's `actualPrice` ("" before the first one, unless given) */
+  totalPrice: Ref<number | ''>
+  discountPrice: Ref<number | ''>
+  /** the quote's `totalPrice`, handed to the card choice screen */
+  serverCardPrice: Ref<number | ''>
+  /** the card row's text */
+  text: Ref<string>
+  /** the Kestrova switch is on */
+  isChecked: Ref<boolean>
+  /** the label beside the switch */
+  isUse: Ref<string>
+  cardId: Ref<Id | ''>
+  cardIndex: Ref<number | ''>
+  /** "已优惠￥" shows while the switch is on or a card is chosen */
+  saved: Ref<boolean>
+  /** an ask is waiting for its answer */
+  quoting: Ref<boolean>
+  /** Prices as at every show: a chosen card turns the switch off. */
+  priceAtShow: () => Promise<void>
+  /** The switch was turned. */
+  switch1Change: (on: boolean) => Promise<void>
+  /** Resolves once the newest ask has answered (at once when none waits): a payment sends what is shown. */
+  settled: () => Promise<void>
+}
+
+/** The pricing rules, without the screen's hooks: `askQuote` makes the call. */
+export function createPricing(askQuote: AskQuote, initial: { totalPrice?: number | '' } = {}): Pricing {
+  const totalPrice = ref<number | ''>(initial.totalPrice ?? '')
+  const discountPrice = ref<number | ''>('')
+  const serverCardPrice = ref<number | ''>('')
+  const text = ref('')
+  const isChecked = ref(true)
+  const isUse = ref(NOT_USED)
+  const cardId = ref<Id | ''>('')
+  const cardIndex = ref<number | ''>('')
+  const quoting = ref(false)
+  const saved = computed(() => isChecked.value || cardId.value !== '')
+
+  // the switch position the amounts shown were priced with; null before the first quote
+  let pricedWith: boolean | null = null
+  let newest = 0
+  let waiting: Promise<void> = Promise.resolve()
+
+  function ask(body: PricingAsk, atShow: boolean): Promise<void> {
+    const seq = ++newest
+    const switchOn = isChecked.value
+    quoting.value = true
+    const run = (async () => {
+      let res: PricingAnswer = null
+      try {
+        res = await askQuote(body)
+      } catch {
+        res = null
+      }
+      if (seq !== newest) return
+      quoting.value = false
+      const q = res?.code === 200 ? res.t : null
+      if (!q) {
+        if (res) failNotice(res)
+        // the amounts stay as they were: so does the switch they were priced with
+        if (pricedWith !== null) isChecked.value = pricedWith
+        return
+      }
+      pricedWith = switchOn
+      isUse.value = switchOn ? usedLabel(q.discountPrice) : NOT_USED
+      text.value = q.text ?? ''
+      totalPrice.value = q.actualPrice
+      discountPrice.value = q.discountPrice
+      if (atShow) serverCardPrice.value = q.totalPrice
+    })()
+    waiting = run
+    return run
+  }
+
+  function priceAtShow(): Promise<void> {
+    if (cardId.value !== '') {
+      // a card and Kestrova are never asked for together
+      isChecked.value = false
+      return ask({ serviceCurrencySwitch: 0, ticketId: cardId.value }, true)
+    }
+    if (isChecked.value) return ask({ serviceCurrencySwitch: 1 }, true)
+    return ask({ serviceCurrencySwitch: 0, ticketId: null }, true)
+  }
+
+  function switch1Change(on: boolean): Promise<void> {
+    isChecked.value = on
+    // turning Kestrova on keeps the chosen card for the payment and the next show
+    return ask(on ? { serviceCurrencySwitch: 1, ticketId: 0 } : { serviceCurrencySwitch: 0, ticketId: cardId.value === '' ? null : cardId.value }, false)
+  }
+
+  async function settled(): Promise<void> {
+    let current: Promise<void>
+    do {
+      current = waiting
+      await current
+    } while (current !== waiting)
+  }
+
+  return { totalPrice, discountPrice, serverCardPrice, text, isChecked, isUse, cardId, cardIndex, saved, quoting, priceAtShow, switch1Change, settled }
+}
+
+/**
+ * The pricing of a confirmation screen: priced at every show (the first one and
+ * coming back from the card choice screen) and, with `cards`, the card choice's
+ * "cardId" and "cardIndex" kept for the next show. Call inside the screen's setup.
+ */
+export function usePricing(askQuote: AskQuote, opts: { totalPrice?: number | ''; cards?: boolean } = {}): Pricing {
+  const p = createPricing(askQuote, opts)
+  if (opts.cards !== false) {
+    on('cardId', (id) => (p.cardId.value = id ?? ''))
+    on('cardIndex', (i) => (p.cardIndex.value = i ?? ''))
+  }
+  onShow(() => void p.priceAtShow())
+  return p
+}
