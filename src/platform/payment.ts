@@ -6,6 +6,7 @@
 // back as the provider words it, so a screen cannot tell the two apart.
 import { apiBase, settings } from './hosts'
 import { mountOverlay } from './overlay'
+import type { SANDBOX_PAY_PATHS, SandboxPayAnswerT, SandboxPayBodyT, SandboxIntentT } from '@/contract/sandboxPay'
 
 /** The WeChat Pay parameters of an app payment, as the server signed them. */
 export interface WechatPayParams {
@@ -21,14 +22,14 @@ export interface WechatPayParams {
 export const WECHAT_PAY_KEYS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
 
 export type PaymentRequest =
-  | { provider: 'wxpay'; orderInfo: WechatPayParams; amount: number | string }
+  | { provider: 'wechat'; orderInfo: WechatPayParams; amount: number | string }
   | { provider: 'alipay'; orderInfo: string; amount: number | string }
 
 export type PaymentProvider = PaymentRequest['provider']
 
 /** WeChat Pay's answer: `errCode` 0 paid, -1 failed, -2 the customer cancelled. */
 export interface WechatPayOutcome {
-  provider: 'wxpay'
+  provider: 'wechat'
   errCode: number
   errStr: string
 }
@@ -51,14 +52,14 @@ export const ALIPAY_CANCELLED = '6001'
 
 /** Only what the provider itself reports as paid counts as paid ("8000", still processing, does not). */
 export function paymentSucceeded(o: PaymentOutcome): boolean {
-  return o.provider === 'wxpay' ? o.errCode === WECHAT_PAID : o.resultStatus === ALIPAY_PAID
+  return o.provider === 'wechat' ? o.errCode === WECHAT_PAID : o.resultStatus === ALIPAY_PAID
 }
 
 /** What the cashier decided: the sandbox settles `paid` and `failed`; `cancelled` never reaches it. */
 export type CashierChoice = 'paid' | 'failed' | 'cancelled'
 
 export function outcomeOf(provider: PaymentProvider, choice: CashierChoice, note = ''): PaymentOutcome {
-  if (provider === 'wxpay') {
+  if (provider === 'wechat') {
     const errCode = choice === 'paid' ? WECHAT_PAID : choice === 'cancelled' ? WECHAT_CANCELLED : WECHAT_FAILED
     return { provider, errCode, errStr: note }
   }
@@ -76,9 +77,9 @@ interface NativeBridge {
 const bridge = (): NativeBridge | undefined => (window as unknown as { KestrovaNative?: NativeBridge }).KestrovaNative
 
 async function native(b: NonNullable<NativeBridge['pay']>, req: PaymentRequest): Promise<PaymentOutcome | null> {
-  if (req.provider === 'wxpay' && b.wxpay) {
+  if (req.provider === 'wechat' && b.wxpay) {
     const r = await b.wxpay(req.orderInfo)
-    return { provider: 'wxpay', errCode: Number(r.errCode), errStr: r.errStr ?? '' }
+    return { provider: 'wechat', errCode: Number(r.errCode), errStr: r.errStr ?? '' }
   }
   if (req.provider === 'alipay' && b.alipay) {
     const r = await b.alipay(req.orderInfo)
@@ -87,19 +88,28 @@ async function native(b: NonNullable<NativeBridge['pay']>, req: PaymentRequest):
   return null
 }
 
-function sandboxBase(): string {
-  return apiBase().replace(/\/qzt$/, '') + '/sandbox'
+// the sandbox cashier's routes (loopback only, not under "/qzt")
+const PATHS: typeof SANDBOX_PAY_PATHS = { intent: '/sandbox/pay/intent', pay: '/sandbox/pay/pay', cancel: '/sandbox/pay/cancel', fail: '/sandbox/pay/fail' }
+
+function sandboxOrigin(): string {
+  return apiBase().replace(/\/qzt$/, '')
 }
 
-/** The sandbox's settlement of a cashier choice: answers once the server has had the signed notify. */
-async function settle(req: PaymentRequest, choice: 'paid' | 'failed'): Promise<void> {
-  const res = await fetch(sandboxBase() + '/pay/' + (choice === 'paid' ? 'pay' : 'fail'), {
+/** What the cashier hands the sandbox: exactly what the app handed the provider. */
+function bodyOf(req: PaymentRequest): SandboxPayBodyT {
+  return req.provider === 'wechat' ? { provider: 'wechat', params: req.orderInfo } : { provider: 'alipay', orderString: req.orderInfo }
+}
+
+/** One cashier route; answers the intent, or throws the sandbox's `msg`. Pay and fail answer once the server has had the notify. */
+async function cashierCall(action: keyof typeof PATHS, req: PaymentRequest): Promise<SandboxIntentT> {
+  const res = await fetch(sandboxOrigin() + PATHS[action], {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ provider: req.provider, orderInfo: req.orderInfo }),
+    body: JSON.stringify(bodyOf(req)),
   })
-  const env = (await res.json()) as { code: number; msg: string }
-  if (env.code !== 200) throw new Error(env.msg || '沙箱支付失败')
+  const env = (await res.json()) as SandboxPayAnswerT
+  if (env.code !== 200 || !env.t) throw new Error(env.msg || '沙箱收银台无法处理该支付')
+  return env.t
 }
 
 /**
@@ -114,23 +124,44 @@ export async function requestPayment(req: PaymentRequest): Promise<PaymentOutcom
       const answered = await native(b, req)
       if (answered) return answered
     }
-    if (!settings.sandbox) return outcomeOf(req.provider, 'failed', '当前环境不支持' + (req.provider === 'wxpay' ? '微信支付' : '支付宝'))
+    if (!settings.sandbox) return outcomeOf(req.provider, 'failed', '当前环境不支持' + (req.provider === 'wechat' ? '微信支付' : '支付宝'))
     return await cashier(req)
   } catch (err) {
-    return outcomeOf(req.provider, 'failed', err instanceof Error ? err.message : String(err))
+    return outcomeOf(req.provider, 'failed', messageOf(err))
   }
 }
 
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err))
+
 async function cashier(req: PaymentRequest): Promise<PaymentOutcome> {
-  const { default: CashierSheetView } = await import('./CashierSheetView.vue')
-  const sheet = mountOverlay(CashierSheetView, { provider: req.provider, amount: String(req.amount), params: paramLines(req) })
+  const [{ default: CashierSheetView }, intent] = await Promise.all([
+    import('./CashierSheetView.vue'),
+    // what the provider would show: its own amount and subject for these parameters, or why it refuses them
+    cashierCall('intent', req).then(
+      (t) => ({ t, refused: '' }),
+      (err: unknown) => ({ t: null, refused: messageOf(err) }),
+    ),
+  ])
+  const sheet = mountOverlay(CashierSheetView, {
+    provider: req.provider,
+    amount: String(intent.t?.amount ?? req.amount),
+    subject: intent.t?.subject ?? '',
+    tradeNo: intent.t?.outTradeNo ?? '',
+    params: paramLines(req),
+    refused: intent.refused,
+  })
   const choice = (await sheet) ?? 'cancelled'
-  if (choice === 'cancelled') return outcomeOf(req.provider, 'cancelled')
   try {
-    await settle(req, choice)
+    if (intent.refused) return outcomeOf(req.provider, 'failed', intent.refused)
+    if (choice === 'cancelled') {
+      // the intent ends unpaid and its holds go back; the customer cancelled whatever the sandbox says
+      await cashierCall('cancel', req).catch((err: unknown) => console.warn('[SANDBOX] cancel', messageOf(err)))
+      return outcomeOf(req.provider, 'cancelled')
+    }
+    await cashierCall(choice === 'paid' ? 'pay' : 'fail', req)
     return outcomeOf(req.provider, choice)
   } catch (err) {
-    return outcomeOf(req.provider, 'failed', err instanceof Error ? err.message : String(err))
+    return outcomeOf(req.provider, 'failed', messageOf(err))
   } finally {
     sheet.close(null)
   }
@@ -138,7 +169,7 @@ async function cashier(req: PaymentRequest): Promise<PaymentOutcome> {
 
 /** The provider's parameters as the cashier shows them: WeChat's seven, or Alipay's order text split at "&". */
 export function paramLines(req: PaymentRequest): [string, string][] {
-  if (req.provider === 'wxpay') return WECHAT_PAY_KEYS.map((k) => [k, String(req.orderInfo[k] ?? '')])
+  if (req.provider === 'wechat') return WECHAT_PAY_KEYS.map((k) => [k, String(req.orderInfo[k] ?? '')])
   return req.orderInfo.split('&').map((pair) => {
     const i = pair.indexOf('=')
     return i < 0 ? ['', pair] : [pair.slice(0, i), safeDecode(pair.slice(i + 1))]

@@ -14,10 +14,10 @@ import { decodeJsonParam } from '@/utils/jsonParam'
 import { parseQuery } from '@/utils/route'
 
 const wxParams = { appid: 'wxsandbox', noncestr: 'n1', package: 'Sign=WXPay', partnerid: '1900', prepayid: 'wx20240101', timestamp: '1700000000', sign: 'abc' }
-const answer = (result: string | null, msg = '支付成功'): { code: number; msg: string; t: PaymentAnswer } => ({
+const answer = (result: string | null | undefined, msg = '支付成功'): { code: number; msg: string; t: PaymentAnswer } => ({
   code: 200,
   msg,
-  t: { orderId: 41, price: 30, orderNo: 'K2024001', orderTime: '2024-03-01 10:00:00', payWay: '微信支付', result },
+  t: { orderId: 41, price: 30, orderNo: 'K2024001', orderTime: '2024-03-01 10:00:00', payWay: '微信支付', result: result as string },
 })
 const doorFee = (over: Partial<OrderPayment> = {}): OrderPayment => ({ kind: 'doorFee', orderId: 41, payWay: 1, amount: 30, serviceCurrencySwitch: 1, ...over }) as OrderPayment
 const group = (over: Partial<OrderPayment> = {}): OrderPayment =>
@@ -43,7 +43,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
   asked = []
-  outcome = outcomeOf('wxpay', 'paid')
+  outcome = outcomeOf('wechat', 'paid')
   localStorage.clear()
 })
 afterEach(() => vi.useRealTimers())
@@ -67,7 +67,7 @@ describe('usePayment', () => {
   })
 
   it.each([
-    ['WeChat Pay', 1, outcomeOf('wxpay', 'paid'), '支付成功'],
+    ['WeChat Pay', 1, outcomeOf('wechat', 'paid'), '支付成功'],
     ['Alipay', 7, outcomeOf('alipay', 'paid'), null],
     ['balance', 5, null, '余额支付成功'],
   ] as [string, number, PaymentOutcome | null, string | null][])('%s success: its notice, then the success screen with the five summary fields only', async (_n, payWay, out, success) => {
@@ -83,13 +83,13 @@ describe('usePayment', () => {
     expect(await done).toBe('paid')
     expect(openedSummary()).toEqual({ orderId: 41, price: 30, orderNo: 'K2024001', orderTime: '2024-03-01 10:00:00', payWay: '微信支付' })
     expect(provider).toHaveBeenCalledTimes(payWay === 5 ? 0 : 1)
-    if (payWay === 1) expect(asked[0]).toEqual({ provider: 'wxpay', orderInfo: wxParams, amount: 30 })
+    if (payWay === 1) expect(asked[0]).toEqual({ provider: 'wechat', orderInfo: wxParams, amount: 30 })
     expect(paying.value).toBe(false)
   })
 
   it.each([
-    ['WeChat Pay cancelled', 1, JSON.stringify(wxParams), outcomeOf('wxpay', 'cancelled'), []],
-    ['WeChat Pay failed', 1, JSON.stringify(wxParams), outcomeOf('wxpay', 'failed'), []],
+    ['WeChat Pay cancelled', 1, JSON.stringify(wxParams), outcomeOf('wechat', 'cancelled'), []],
+    ['WeChat Pay failed', 1, JSON.stringify(wxParams), outcomeOf('wechat', 'failed'), []],
     ['Alipay cancelled', 7, 'out_trade_no=K1', outcomeOf('alipay', 'cancelled'), [['支付失败']]],
     ['Alipay still processing', 7, 'out_trade_no=K1', { provider: 'alipay', resultStatus: '8000', memo: '' }, [['支付失败']]],
     ['WeChat parameters that are not JSON', 1, '{appid: broken', null, []],
@@ -133,7 +133,7 @@ describe('usePayment', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(provider).toHaveBeenCalledTimes(1)
     expect(await pay(doorFee())).toBeUndefined()
-    providerDone(outcomeOf('wxpay', 'paid'))
+    providerDone(outcomeOf('wechat', 'paid'))
     await vi.advanceTimersByTimeAsync(500)
     expect(await pay(doorFee())).toBeUndefined()
     expect(paying.value).toBe(true)

@@ -27,11 +27,8 @@ type Id = number | string
 /** What the order success screen shows (its `data`). */
 export type OrderSummary = TOf<'POST /consumer/order'>
 
-/** What both payment calls answer: the summary's five fields and the provider's parameters. */
-export interface PaymentAnswer extends OrderSummary {
-  /** WeChat Pay: JSON text of the seven pay parameters; Alipay: the order text; balance: unused */
-  result?: string | null
-}
+/** What both payment calls answer: the summary's five fields and the provider's parameters in `result`. */
+export type PaymentAnswer = TOf<'PUT /consumer/order/up/door/fee/pay'>
 
 interface PaymentCommon {
   /** the pay type: 1 WeChat Pay, 7 Alipay, 5 balance */
@@ -103,14 +100,11 @@ export function wechatParams(result: unknown): WechatPayParams | null {
 
 const switchOf = (s: PaymentCommon['serviceCurrencySwitch']): 0 | 1 => (s === true || s === 1 ? 1 : 0)
 
-// the contract's payment calls, typed by their answer
-type PayCall = (o: { url: string; method: 'PUT' | 'POST'; data: unknown }) => Promise<Envelope<PaymentAnswer>>
-
 function send(p: OrderPayment): Promise<Envelope<PaymentAnswer>> {
-  const call = request as unknown as PayCall
   const common = { payWay: Number(p.payWay), amount: p.amount, serviceCurrencySwitch: switchOf(p.serviceCurrencySwitch), isAppPay: 1 }
-  if (p.kind === 'doorFee') return call({ url: '/consumer/order/up/door/fee/pay', method: 'PUT', data: { orderId: p.orderId, ...common } })
-  return call({ url: '/consumer/home/payOrder', method: 'POST', data: { orderGroup: p.orderGroup, ...common, ticketId: p.ticketId === '' || p.ticketId == null ? null : p.ticketId } })
+  if (p.kind === 'doorFee') return request({ url: '/consumer/order/up/door/fee/pay', method: 'PUT', data: { orderId: p.orderId, ...common } })
+  const ticketId = p.ticketId === '' || p.ticketId == null ? null : p.ticketId
+  return request({ url: '/consumer/home/payOrder', method: 'POST', data: { orderGroup: p.orderGroup, ...common, ticketId } })
 }
 
 const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms))
@@ -144,7 +138,7 @@ export function usePayment(opts: UsePaymentOptions = {}): { pay: (p: OrderPaymen
         return 'failed'
       }
       // WeChat Pay tells of its own failures and cancellations: the screen says nothing
-      if (!paymentSucceeded(await provider({ provider: 'wxpay', orderInfo, amount: p.amount }))) return 'failed'
+      if (!paymentSucceeded(await provider({ provider: 'wechat', orderInfo, amount: p.amount }))) return 'failed'
       toastSuccess('支付成功')
     } else if (way === PayWay.ALIPAY) {
       const orderInfo = res.t.result
