@@ -16,6 +16,8 @@ const screens: [path: string, phone: string | null, ready: (page: Page) => Promi
   ['/pages/index/search/search', null, async (p) => await expect(p.getByRole('heading', { name: '大家都在搜' })).toBeVisible()],
   ['/pages/index/search_area/search_area', null, async (p) => await expect(p.getByText('当前定位:')).toBeVisible()],
   ['/pages/index/resouce/resouce', null, async (p) => await expect(p.locator('.resouce__img')).toBeVisible()],
+  // the seed's 洗衣机维修 in 张家港市: a single-level service priced on site
+  ['/pages/index/order/order?serverId=3&areaId=320582', null, async (p) => await expect(p.locator('.service-texts__rich p').first()).toBeVisible()],
   ['/pages/index/optionTime/optionTime?id=1', null, async (p) => await expect(p.getByTestId('day').first()).toBeVisible()],
   // the seed's options: 1 a questionnaire, 2 a fault description, 5 a category option
   ['/pages/index/reasonInput/reasonInput?optionId=1&type=0', null, async (p) => await expect(p.getByTestId('question').first()).toBeVisible()],
