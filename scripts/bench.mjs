@@ -10,7 +10,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildForBench, screenChunks, sizeOf, staticClosure, sumByType, topModules } from './bench/build.mjs'
 import { THROTTLE, assetsOf, callsOf, coldLoad, openBrowser, repeatLoad } from './bench/browser.mjs'
-import { loadTest, startServer } from './bench/server.mjs'
+import { loadTest, printServerReport, serverBench, startServer } from './bench/server.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const OUT = path.join(root, '.bench/dist')
@@ -154,6 +154,9 @@ async function main() {
   row('CLS, cold (worst run)', cls(shift), within(shift, PAINT_BUDGET.cls, cls))
   row('requests before the LCP (worst run)', beforeLcp, within(beforeLcp, PAINT_BUDGET.requestsBeforeLcp))
   row('LCP, returning with the service worker', ms(repeatLcp), within(repeatLcp, PAINT_BUDGET.repeatLcp, ms))
+  title('7. Reference server on a grown database, beside a bare Fastify route')
+  const grown = await serverBench(root)
+  printServerReport(grown)
   const commit = spawnSync('git', ['rev-parse', '--short', 'HEAD'], { cwd: root, encoding: 'utf8' }).stdout?.trim() || null
   const record = {
     at: new Date().toISOString(), commit, loadAverage: busy, budgets: BUDGET,
@@ -172,6 +175,7 @@ async function main() {
     },
     calls: { parallel: calls[0].calls.length ? okRuns === RUNS : null, runs: calls },
     server: { url: HOME_CALL, ...load },
+    grownServer: grown,
   }
   fs.writeFileSync(path.join(root, '.bench/last.json'), JSON.stringify(record, null, 2) + '\n')
   console.log(`\nWritten to .bench/last.json in ${Math.round((Date.now() - t0) / 1000)} s.`)
