@@ -62,9 +62,10 @@ test('a repeat visit with the service worker opens the home screen from the last
     hot: await home.getByTestId('hot-service').count(),
   }
   const banner = await home.locator('[data-test=banner] img').first().getAttribute('src')
+  expect(banner).toBeTruthy()
   // the worker takes over once it has every file, and keeps the pictures the page showed
   await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 })
-  await page.waitForFunction(async (u) => !!(await caches.match(u)), banner, { timeout: 15_000 })
+  await page.waitForFunction(async (u) => !!(await caches.match(u)), banner!, { timeout: 15_000 })
 
   await context.setOffline(true)
   await page.reload()

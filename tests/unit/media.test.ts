@@ -126,6 +126,14 @@ describe('voice notes', () => {
     expect(noteSeconds(ms)).toBe(seconds)
   })
 
+  it.each([
+    ['the overlay counted 2 s, the microphone answered late', 1400, 2, 2],
+    ['the recorder measured longer than the count', 3200, 2, 3],
+    ['past the limit', 61000, 61, 60],
+  ])('%s', (_name, ms, counted, seconds) => {
+    expect(noteSeconds(ms, counted)).toBe(seconds)
+  })
+
   it('takes a note’s length when it stops, even if its upload answers during the next recording', async () => {
     vi.useFakeTimers()
     try {

@@ -17,9 +17,13 @@ export const MIC_NOTICE = {
   unsupported: '当前浏览器不支持录音',
 } as const
 
-/** A note's length in whole seconds: at least 1, at most the limit. */
-export function noteSeconds(durationMs: number): number {
-  const s = Math.floor(Math.max(0, durationMs) / 1000)
+/**
+ * A note's length in whole seconds: at least 1, at most the limit. The seconds
+ * the overlay counted from the press win over the recorder's own length, which
+ * starts only once the microphone answers, so the note says what the customer saw.
+ */
+export function noteSeconds(durationMs: number, counted = 0): number {
+  const s = Math.max(counted, Math.floor(Math.max(0, durationMs) / 1000))
   return Math.min(RECORD_LIMIT_MS / 1000, Math.max(1, s))
 }
 
@@ -87,7 +91,7 @@ export function useVoiceRecording(opts: VoiceRecordingOptions) {
           return
         }
         status.value = 3
-        opts.onRecorded(rec, noteSeconds(rec.durationMs))
+        opts.onRecorded(rec, noteSeconds(rec.durationMs, time.value))
       },
       (err: unknown) => {
         if (session === mine) session = null
