@@ -50,6 +50,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allErrors: false } },
   })
   app.decorate('db', db)
+  app.decorate('payKey', settings.payKey)
   const sms = settings.sandbox ? sandboxSms(app.log) : null
   app.decorate('sms', sms)
   app.decorateRequest('customer', null)

@@ -20,6 +20,12 @@ export interface Settings {
   sandboxOnNetwork: boolean
   /** when set, sandbox routes also need header `x-sandbox-secret` with this value */
   sandboxSecret: string
+  /**
+   * the key the payment providers' parameters and notifies are signed with (HMAC).
+   * Its default is the sandbox providers' own, for the sandbox only (empty without
+   * it: no provider payment starts); a real provider's key comes from the environment. Never logged.
+   */
+  payKey: string
   /** built app to serve at "/"; empty: none */
   staticDir: string
   logLevel: string
@@ -27,6 +33,9 @@ export interface Settings {
 
 /** What keeps the server from starting: start-up stops with this one line. */
 export class StartupError extends Error {}
+
+/** The sandbox providers' signing key: good for the sandbox only. */
+export const SANDBOX_PAY_KEY = 'kestrova-sandbox-pay-key'
 
 const YES = ['1', 'true', 'on', 'yes']
 const NO = ['0', 'false', 'off', 'no']
@@ -51,6 +60,7 @@ export function isLoopbackHost(host: string): boolean {
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = env.KESTROVA_DATA_DIR || path.resolve('data')
+  const sandbox = flag('KESTROVA_SANDBOX', env.KESTROVA_SANDBOX, true)
   const settings: Settings = {
     port: Number(env.PORT || 8080),
     host: env.HOST || '127.0.0.1',
@@ -60,9 +70,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     allowedHosts: (env.KESTROVA_ALLOWED_HOSTS || '').split(',').map((h) => h.trim()).filter(Boolean),
     apiHost: (env.KESTROVA_API_HOST || '').replace(/\/+$/, ''),
     fileHost: (env.KESTROVA_FILE_HOST || '').replace(/\/+$/, ''),
-    sandbox: flag('KESTROVA_SANDBOX', env.KESTROVA_SANDBOX, true),
+    sandbox,
     sandboxOnNetwork: flag('KESTROVA_SANDBOX_ON_NETWORK', env.KESTROVA_SANDBOX_ON_NETWORK, false),
     sandboxSecret: env.KESTROVA_SANDBOX_SECRET || '',
+    // without the sandbox, no provider is reached unless a real key is given
+    payKey: env.KESTROVA_PAY_KEY || (sandbox ? SANDBOX_PAY_KEY : ''),
     staticDir: env.KESTROVA_STATIC_DIR === '' ? '' : path.resolve(env.KESTROVA_STATIC_DIR ?? 'dist'),
     logLevel: env.LOG_LEVEL || 'info',
   }

@@ -27,7 +27,8 @@ describe('GET /consumer/info', () => {
       avatarUrl: '',
       balance: '268.50',
       consultBalance: '68.50',
-      serviceCardCount: 2,
+      // the wallet's usable entries: two service cards and four coupons (a fifth has expired)
+      serviceCardCount: 6,
       serviceCurrency: 36,
       evaluateCount: 1,
       examineState: -1,

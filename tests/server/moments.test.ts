@@ -75,7 +75,9 @@ describe('the moments migration', () => {
     expect(db.prepare('SELECT created_at, last_used_at, revoked_at FROM tokens').raw().get()).toEqual([ms, ms, null])
     expect(db.prepare('SELECT created_at FROM messages').pluck().get()).toBe(ms)
     expect(db.prepare('SELECT claimed_at, expires_at FROM customer_coupons').raw().get()).toEqual([ms, ms + 30 * 86_400_000])
-    expect(db.prepare('SELECT balance_fen, updated_at FROM accounts').raw().get()).toEqual([500, ms])
+    expect(db.prepare('SELECT updated_at FROM accounts').pluck().get()).toBe(ms)
+    // the stored balance became its opening ledger line
+    expect(db.prepare('SELECT change_fen, explain FROM balance_ledger').raw().get()).toEqual([500, '期初余额'])
     expect(db.prepare('SELECT id, is_default, created_at, updated_at, deleted_at FROM addresses').raw().get()).toEqual([7, 1, ms, ms, null])
     expect(db.pragma('foreign_key_check')).toEqual([])
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, statementsOf, type TestServer } from './helpers'
 import { DEMO_SET } from '../../server/src/seed/orders'
 import { FLAG_STATUSES, KNOWN_STATUSES, closeLapsedOrders } from '../../server/src/domain/orders'
+import { balanceOf } from '../../server/src/domain/ledger'
 
 let s: TestServer
 beforeAll(async () => {
@@ -154,7 +155,7 @@ describe('PUT /consumer/order/cancel', () => {
     const ids = await demo(phone, [{ orderStatus: 0, priceSystem: 2 }, { orderStatus: 0, priceSystem: 2 }, { orderStatus: 0, priceSystem: 2 }])
     const row = s.db.prepare('SELECT paid_fen, pay_way, customer_id FROM orders WHERE id = ?').get(ids[2]) as { paid_fen: number; pay_way: number; customer_id: number }
     expect(row.pay_way).toBe(5)
-    const balance = () => (s.db.prepare('SELECT balance_fen FROM accounts WHERE customer_id = ?').pluck().get(row.customer_id) as number | undefined) ?? 0
+    const balance = () => balanceOf(s.db, row.customer_id).balanceFen
     const before = balance()
     const token = await s.login(phone)
     expect((await cancel(token, String(ids[2]))).code).toBe(200)

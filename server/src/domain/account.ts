@@ -1,10 +1,12 @@
-// The customer's account beside the sign-in: money, Kestrova, counts, switches,
+// The customer's account beside the sign-in: money and Kestrova (from their ledgers), counts, switches,
 // profile, and cancellation. A customer without an `accounts` row has an empty account.
 import type { Db } from '../db/connection'
 import { refuse } from './refusal'
 import { chinaDate } from './time'
 import { yuan } from './money'
 import { revokeTokens, type Customer } from './customers'
+import { balanceOf, kestrovaOf } from './ledger'
+import { usableEntryCount } from './cards'
 
 export interface AccountRecord {
   state: number
@@ -47,10 +49,6 @@ interface Row {
   phone: string
   sex: number
   birthday: string
-  balance: number | null
-  withdrawable: number | null
-  kestrova: number | null
-  cards: number | null
   evaluations: number | null
   promoter: number | null
   news: number | null
@@ -58,27 +56,31 @@ interface Row {
   contact: string | null
 }
 
-/** The account record of a signed-in customer; `absUrl` turns a stored picture path into a URL. */
-export function accountRecord(db: Db, customerId: number, absUrl: (p: string) => string = (p) => p): AccountRecord {
+/**
+ * The account record of a signed-in customer; `absUrl` turns a stored picture path into a URL.
+ * Balance, its withdrawable part and Kestrova are the sums of their ledgers, the card count
+ * the wallet's usable entries.
+ */
+export function accountRecord(db: Db, customerId: number, absUrl: (p: string) => string = (p) => p, now = Date.now()): AccountRecord {
   const r = db
     .prepare(
       `SELECT c.nick_name AS nickName, c.avatar, c.phone, c.sex, c.birthday,
-              a.balance_fen AS balance, a.withdrawable_fen AS withdrawable, a.kestrova_cents AS kestrova,
-              a.service_card_count AS cards, a.evaluate_count AS evaluations, a.promoter_state AS promoter,
+              a.evaluate_count AS evaluations, a.promoter_state AS promoter,
               a.news_notification AS news, a.voice_reminder AS voice, a.contact_phone AS contact
        FROM customers c LEFT JOIN accounts a ON a.customer_id = c.id
        WHERE c.id = ?`,
     )
     .get(customerId) as Row | undefined
   if (!r) throw refuse('账户不存在', 404)
+  const { balanceFen, withdrawableFen } = balanceOf(db, customerId)
   return {
     state: 0,
     nickName: r.nickName,
     avatarUrl: r.avatar ? absUrl(r.avatar) : '',
-    balance: yuan(r.balance ?? 0),
-    consultBalance: yuan(r.withdrawable ?? 0),
-    serviceCardCount: r.cards ?? 0,
-    serviceCurrency: (r.kestrova ?? 0) / 100,
+    balance: yuan(balanceFen),
+    consultBalance: yuan(withdrawableFen),
+    serviceCardCount: usableEntryCount(db, customerId, now),
+    serviceCurrency: kestrovaOf(db, customerId) / 100,
     evaluateCount: r.evaluations ?? 0,
     examineState: r.promoter ?? -1,
     newsNotificationSwitch: r.news ?? 1,
@@ -90,7 +92,7 @@ export function accountRecord(db: Db, customerId: number, absUrl: (p: string) =>
   }
 }
 
-/** Makes the customer's account row when it is missing; later work on money and counts updates it. */
+/** Makes the customer's account row (switches, profile, counts) when it is missing. */
 export function ensureAccount(db: Db, customerId: number): void {
   db.prepare('INSERT INTO accounts (customer_id) VALUES (?) ON CONFLICT (customer_id) DO NOTHING').run(customerId)
 }

@@ -8,8 +8,9 @@ import order from './order'
 import mine from './mine'
 import address from './address'
 import service from './service'
+import checkout from './checkout'
 
-export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service]
+export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout]
 
 declare module 'fastify' {
   interface FastifyInstance {

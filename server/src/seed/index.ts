@@ -8,14 +8,18 @@ import { seedClassify } from './classify'
 import { seedMine } from './mine'
 import { seedOrders } from './orders'
 import { seedOrdering } from './ordering'
+import { seedCheckout } from './checkout'
 
-export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders, seedOrdering]
+export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders, seedOrdering, seedCheckout]
 
 export function seedIfEmpty(db: Db): boolean {
   db.exec('CREATE TABLE IF NOT EXISTS seed_state (seeded_at TEXT NOT NULL)')
   if (db.prepare('SELECT COUNT(*) FROM seed_state').pluck().get()) {
-    // a database seeded before ordering was added gets what ordering needs
-    db.transaction(() => seedOrdering(db))()
+    // a database seeded before ordering or checkout was added gets what they need
+    db.transaction(() => {
+      seedOrdering(db)
+      seedCheckout(db)
+    })()
     return false
   }
   db.transaction(() => {

@@ -3,6 +3,7 @@ import type { Db } from '../db/connection'
 import { DEMO_PHONE } from './core'
 import { ZJG_PLACES } from '../sandbox/places'
 import { parseChinaTime } from '../domain/time'
+import { changeKestrova, creditBalance } from '../domain/ledger'
 
 const at = (text: string) => parseChinaTime(text) ?? 0
 
@@ -15,11 +16,13 @@ const place = (name: string) => {
 export function seedMine(db: Db): void {
   const id = db.prepare('SELECT id FROM customers WHERE phone = ? AND cancelled_at IS NULL').pluck().get(DEMO_PHONE) as number | undefined
   if (!id) return
-  // balance 268.50 of which 68.50 withdrawable, 36 Kestrova, 2 cards, 1 review
-  db.prepare(
-    `INSERT INTO accounts (customer_id, balance_fen, withdrawable_fen, kestrova_cents, service_card_count, evaluate_count)
-     VALUES (?, 26850, 6850, 3600, 2, 1)`,
-  ).run(id)
+  // 1 review; balance 268.50 of which 68.50 withdrawable and 36 Kestrova, as opening ledger lines
+  // (the cards are the wallet's entries, seeded with checkout)
+  db.prepare('INSERT INTO accounts (customer_id, evaluate_count) VALUES (?, 1)').run(id)
+  const opened = at('2024-01-01 09:00:00')
+  creditBalance(db, id, 20000, 0, '期初余额', opened)
+  creditBalance(db, id, 6850, 6850, '期初余额（可提现）', opened)
+  changeKestrova(db, id, 3600, '期初Kestrova', opened)
   const add = db.prepare(
     `INSERT INTO addresses (customer_id, linkman, linkman_phone, linkman_sex, buyer, buyer_phone, buyer_sex,
        address, specific_address, latitude, longitude, is_default, updated_at)

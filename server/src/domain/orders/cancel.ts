@@ -1,32 +1,33 @@
 // The customer cancels an order.
-import { PayWay, PriceSystem } from '../../../../src/contract/codes'
+import { PriceSystem } from '../../../../src/contract/codes'
 import type { Db } from '../../db/connection'
 import { yuan } from '../money'
+import { endPending, refundCancelledOrder, type CancelledOrder } from '../payments'
 import { refuse } from '../refusal'
-import { creditBalance } from '../wallet'
 import { logStatus, OrderStatus as S } from './status'
 import { closeLapsedOrders } from './sweeps'
 
-interface StateRow {
-  id: number
+interface StateRow extends CancelledOrder {
   status: number
   price_system: number
   group_id: number | null
-  paid_fen: number
-  pay_way: number | null
 }
+
+const COLUMNS = 'id, customer_id, status, price_system, group_id, paid_fen, pay_way, kestrova_fen, ticket_id, ticket_fen, balance_withdrawable_fen'
 
 /**
  * The customer cancels an order of their own that no master has taken yet
  * (unpaid or placed). An unpaid order of a group takes the group's other unpaid
  * orders with it, as the group is paid as one. What was paid is refunded: to the
- * balance when paid from it, otherwise back through the provider it came from.
+ * balance when paid from it (with its ledger line), otherwise back through the
+ * provider it came from; Kestrova, a card's value and the coupon come back, and a
+ * payment still pending for the order ends, releasing what it held.
  */
 export function cancelOrder(db: Db, customerId: number, orderId: number, now: number): void {
   db.transaction(() => {
     closeLapsedOrders(db, now, customerId)
     const row = db
-      .prepare('SELECT id, status, price_system, group_id, paid_fen, pay_way FROM orders WHERE id = ? AND customer_id = ?')
+      .prepare(`SELECT ${COLUMNS} FROM orders WHERE id = ? AND customer_id = ?`)
       .get(orderId, customerId) as StateRow | undefined
     if (!row) throw refuse('订单不存在', 404)
     if (row.status === S.CANCELLED) throw refuse('订单已取消', 409)
@@ -37,7 +38,7 @@ export function cancelOrder(db: Db, customerId: number, orderId: number, now: nu
     const targets =
       row.status === S.UNPAID && row.group_id != null
         ? (db
-            .prepare(`SELECT id, status, price_system, group_id, paid_fen, pay_way FROM orders WHERE group_id = ? AND customer_id = ? AND status = ${S.UNPAID}`)
+            .prepare(`SELECT ${COLUMNS} FROM orders WHERE group_id = ? AND customer_id = ? AND status = ${S.UNPAID}`)
             .all(row.group_id, customerId) as StateRow[])
         : [row]
     const cancel = db.prepare(
@@ -45,7 +46,8 @@ export function cancelOrder(db: Db, customerId: number, orderId: number, now: nu
     )
     for (const t of targets) {
       if (!cancel.run(now, now, t.id, t.status).changes) continue
-      if (t.paid_fen > 0 && t.pay_way === PayWay.BALANCE) creditBalance(db, customerId, t.paid_fen, now)
+      endPending(db, { orderId: t.id, groupId: t.status === S.UNPAID ? t.group_id : null }, 'cancelled', now)
+      refundCancelledOrder(db, t, now)
       logStatus(db, t.id, t.status, S.CANCELLED, 'customer', t.paid_fen > 0 ? `退款${yuan(t.paid_fen)}元` : '', now)
     }
   })()

@@ -1,0 +1,474 @@
+// Payments of door fees and order groups: the charged amount must be the
+// server's own quote; the balance and zero amounts settle at once, WeChat Pay and
+// Alipay through an intent with its own trade number and signed parameters, whose
+// Kestrova and card stay held until the provider's notify. A notify is applied
+// once per trade number; one for an order that can no longer take it is refunded
+// to the balance. Each step runs in one transaction with its ledger lines.
+import crypto from 'node:crypto'
+import type { Static } from '@sinclair/typebox'
+import type { PaymentAnswer } from '../../../src/contract/checkout'
+import { CardType, PayWay } from '../../../src/contract/codes'
+import { prepared, type Db } from '../db/connection'
+import { walletEntry } from './cards'
+import { cardMovedFen, changeCard, changeKestrova, creditBalance, debitBalance, kestrovaOf } from './ledger'
+import { yuan } from './money'
+import { groupTarget, orderTarget, price, ticketIdOf, type Target } from './pricing'
+import { refuse } from './refusal'
+import { logStatus, OrderStatus as S, PAY_WINDOW_MS, type Actor } from './orders/status'
+import { chinaTime } from './time'
+
+export type PaymentAnswerT = Static<typeof PaymentAnswer>
+
+export type IntentStatus = 'pending' | 'paid' | 'replaced' | 'lapsed' | 'cancelled' | 'failed' | 'refunded'
+
+export interface PaymentRow {
+  id: number
+  out_trade_no: string
+  customer_id: number
+  order_id: number | null
+  group_id: number | null
+  pay_way: number
+  due_fen: number
+  amount_fen: number
+  kestrova_fen: number
+  ticket_id: number | null
+  ticket_fen: number
+  status: IntentStatus
+  prepay_id: string | null
+  created_at: number
+  expires_at: number
+}
+
+/** How the success screen and the balance records word a pay type. */
+export const PAY_WAY_TEXT: Readonly<Record<number, string>> = {
+  [PayWay.WECHAT]: '微信支付',
+  [PayWay.ALIPAY]: '支付宝支付',
+  [PayWay.BALANCE]: '余额支付',
+}
+
+export const AMOUNT_MISMATCH_MSG = '支付金额与应付金额不一致，请刷新后重试'
+
+/** Yuan as a screen sent them, in fen; null when they are not a whole number of fen. */
+export function fenOf(amount: number | string): number | null {
+  if (typeof amount === 'string') {
+    const m = /^([0-9]{1,9})(?:\.([0-9]{1,2}))?$/.exec(amount)
+    return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null
+  }
+  if (!Number.isFinite(amount) || amount < 0) return null
+  const fen = Math.round(amount * 100)
+  return Math.abs(amount * 100 - fen) < 1e-6 ? fen : null
+}
+
+// ---- signatures (HMAC-SHA256 with the provider key; the sandbox key by default) ----
+
+/** The text a provider signs: every field but `sign` with a value, sorted by name, as k=v joined by &. */
+function signingText(fields: Record<string, string>): string {
+  return Object.keys(fields)
+    .filter((k) => k !== 'sign' && k !== 'sign_type' && fields[k] !== '')
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
+}
+
+export function signFields(fields: Record<string, string>, key: string): string {
+  return crypto.createHmac('sha256', key).update(signingText(fields)).digest('hex').toUpperCase()
+}
+
+function sameSign(given: string, want: string): boolean {
+  const a = Buffer.from(given)
+  const b = Buffer.from(want)
+  return a.length === b.length && crypto.timingSafeEqual(a, b)
+}
+
+export function verifyFields(fields: Record<string, string>, key: string): boolean {
+  return typeof fields.sign === 'string' && sameSign(fields.sign, signFields(fields, key))
+}
+
+/** The sandbox providers' merchant ids. */
+const WECHAT_APP_ID = 'wx5andb0x0000000a'
+const WECHAT_PARTNER_ID = '1900000109'
+const ALIPAY_APP_ID = '2021000000000000'
+
+function wechatParams(prepayId: string, key: string, now: number): string {
+  const fields: Record<string, string> = {
+    appid: WECHAT_APP_ID,
+    noncestr: crypto.randomBytes(16).toString('hex'),
+    package: 'Sign=WXPay',
+    partnerid: WECHAT_PARTNER_ID,
+    prepayid: prepayId,
+    timestamp: String(Math.floor(now / 1000)),
+  }
+  return JSON.stringify({ ...fields, sign: signFields(fields, key) })
+}
+
+function alipayOrder(p: { outTradeNo: string; amountFen: number; subject: string }, key: string, now: number): string {
+  const fields: Record<string, string> = {
+    app_id: ALIPAY_APP_ID,
+    method: 'alipay.trade.app.pay',
+    charset: 'utf-8',
+    sign_type: 'HMAC-SHA256',
+    timestamp: chinaTime(now),
+    version: '1.0',
+    biz_content: JSON.stringify({ out_trade_no: p.outTradeNo, total_amount: yuan(p.amountFen), subject: p.subject, product_code: 'QUICK_MSECURITY_PAY' }),
+  }
+  const sign = signFields(fields, key)
+  return new URLSearchParams({ ...fields, sign }).toString()
+}
+
+/** The intent behind WeChat parameters the app was given, when they are signed with the key. */
+export function intentOfWeChat(db: Db, params: Record<string, string>, key: string): PaymentRow | null {
+  if (!verifyFields(params, key)) return null
+  return (prepared(db, 'SELECT * FROM payments WHERE prepay_id = ?').get(params.prepayid) as PaymentRow | undefined) ?? null
+}
+
+/** The intent behind an Alipay order text, when it is signed with the key. */
+export function intentOfAlipay(db: Db, orderString: string, key: string): PaymentRow | null {
+  const fields = Object.fromEntries(new URLSearchParams(orderString))
+  if (!verifyFields(fields, key)) return null
+  let tradeNo: unknown
+  try {
+    tradeNo = (JSON.parse(fields.biz_content ?? '') as { out_trade_no?: unknown }).out_trade_no
+  } catch {
+    return null
+  }
+  return typeof tradeNo === 'string' ? paymentByTradeNo(db, tradeNo) : null
+}
+
+export function paymentByTradeNo(db: Db, outTradeNo: string): PaymentRow | null {
+  return (prepared(db, 'SELECT * FROM payments WHERE out_trade_no = ?').get(outTradeNo) as PaymentRow | undefined) ?? null
+}
+
+// ---- intents ----
+
+const newTradeNo = (now: number) => 'KP' + chinaTime(now).replace(/\D/g, '') + String(crypto.randomInt(0, 1e10)).padStart(10, '0')
+
+/** Pending intents past their window lapse: what they held is free again. */
+export function lapsePending(db: Db, customerId: number, now: number): void {
+  prepared(db, "UPDATE payments SET status = 'lapsed', ended_at = ? WHERE customer_id = ? AND status = 'pending' AND expires_at <= ?").run(now, customerId, now)
+}
+
+/** Ends the pending intent of an order or a group (replaced by a new one, or the order cancelled), releasing what it held. */
+export function endPending(db: Db, scope: { orderId: number | null; groupId: number | null }, status: 'replaced' | 'cancelled', now: number): void {
+  if (scope.orderId != null) prepared(db, "UPDATE payments SET status = ?, ended_at = ? WHERE order_id = ? AND status = 'pending'").run(status, now, scope.orderId)
+  if (scope.groupId != null) prepared(db, "UPDATE payments SET status = ?, ended_at = ? WHERE group_id = ? AND status = 'pending'").run(status, now, scope.groupId)
+}
+
+interface UnpaidRow {
+  id: number
+  status: number
+  pay_deadline: number | null
+  total_fen: number
+  paid_fen: number
+  order_no: string
+}
+
+/** The orders the payment still settles, or null when they can no longer take it. */
+function takingOrders(db: Db, p: PaymentRow, now: number): UnpaidRow[] | null {
+  const rows = (
+    p.order_id != null
+      ? prepared(db, 'SELECT id, status, pay_deadline, total_fen, paid_fen, order_no FROM orders WHERE id = ?').all(p.order_id)
+      : prepared(db, `SELECT id, status, pay_deadline, total_fen, paid_fen, order_no FROM orders WHERE group_id = ? AND status = ${S.UNPAID} ORDER BY id`).all(p.group_id)
+  ) as UnpaidRow[]
+  if (!rows.length || rows.some((r) => r.status !== S.UNPAID || (r.pay_deadline != null && r.pay_deadline <= now))) return null
+  const due = rows.reduce((n, r) => n + Math.max(0, r.total_fen - r.paid_fen), 0)
+  return due === p.due_fen ? rows : null
+}
+
+/** Whether the payment's Kestrova and ticket are still there to be taken. */
+function holdsIntact(db: Db, p: PaymentRow): boolean {
+  if (p.kestrova_fen > 0 && kestrovaOf(db, p.customer_id) < p.kestrova_fen) return false
+  if (p.ticket_id != null && p.ticket_fen > 0) {
+    const e = walletEntry(db, p.customer_id, p.ticket_id)
+    if (!e) return false
+    if (e.kind === CardType.SERVICE_CARD ? e.amount + cardMovedFen(db, e.id) < p.ticket_fen : e.usedAt != null) return false
+  }
+  return true
+}
+
+/**
+ * Applies a payment: takes the balance (for pay type 5), the Kestrova and the
+ * ticket with their ledger lines, and moves the orders on to waiting for a master.
+ * Answers false, having changed nothing, when the orders can no longer take it.
+ */
+function settle(db: Db, p: PaymentRow, actor: Actor, now: number): boolean {
+  const orders = takingOrders(db, p, now)
+  if (!orders || !holdsIntact(db, p)) return false
+  const refs = { paymentId: p.id, outTradeNo: p.out_trade_no, orderId: p.order_id ?? orders[0].id }
+  let withdrawable = 0
+  if (p.pay_way === PayWay.BALANCE && p.amount_fen > 0) {
+    withdrawable = debitBalance(db, p.customer_id, p.amount_fen, `订单支付：${orders.map((o) => o.order_no).join('、')}`, now, { ...refs, method: PAY_WAY_TEXT[PayWay.BALANCE] })
+  }
+  if (p.kestrova_fen > 0) changeKestrova(db, p.customer_id, -p.kestrova_fen, '订单抵扣', now, refs)
+  if (p.ticket_id != null && p.ticket_fen > 0) {
+    const e = walletEntry(db, p.customer_id, p.ticket_id)!
+    if (e.kind === CardType.SERVICE_CARD) changeCard(db, e.id, -p.ticket_fen, now, refs)
+    else prepared(db, 'UPDATE customer_coupons SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, e.id)
+  }
+  // the deductions and the withdrawable part land on the group's orders in turn
+  let kestrova = p.kestrova_fen
+  let ticket = p.ticket_fen
+  const move = prepared(
+    db,
+    `UPDATE orders SET status = ${S.PLACED}, paid_fen = paid_fen + @paid, deduction_fen = deduction_fen + @kes + @tk,
+       kestrova_fen = kestrova_fen + @kes, ticket_fen = ticket_fen + @tk, ticket_id = CASE WHEN @tk > 0 THEN @ticketId ELSE ticket_id END,
+       balance_withdrawable_fen = balance_withdrawable_fen + @wd, pay_way = @payWay, paid_at = @now, updated_at = @now
+     WHERE id = @id AND status = ${S.UNPAID}`,
+  )
+  for (const o of orders) {
+    const due = Math.max(0, o.total_fen - o.paid_fen)
+    const kes = Math.min(kestrova, due)
+    kestrova -= kes
+    const tk = Math.min(ticket, due - kes)
+    ticket -= tk
+    const paid = due - kes - tk
+    const wd = Math.min(withdrawable, paid)
+    withdrawable -= wd
+    move.run({ id: o.id, paid, kes, tk, ticketId: p.ticket_id, wd, payWay: p.pay_way, now })
+    logStatus(db, o.id, S.UNPAID, S.PLACED, actor, `支付${yuan(paid)}元${kes + tk ? `，抵扣${yuan(kes + tk)}元` : ''}`, now)
+  }
+  prepared(db, "UPDATE payments SET status = 'paid', ended_at = ? WHERE id = ?").run(now, p.id)
+  return true
+}
+
+export interface PayRequest {
+  payWay: number
+  amount: number | string
+  serviceCurrencySwitch: number
+  ticketId?: unknown
+}
+
+function subjectOf(db: Db, t: Target): string {
+  const name = prepared(db, 'SELECT service_name FROM orders WHERE id = ?', { pluck: true }).get(t.orders[0].id) as string
+  return `Kestrova-${name}${t.kind === 'door' ? '上门费' : ''}`
+}
+
+/**
+ * Starts (or, for the balance and zero amounts, makes) the payment of the target.
+ * Refused, with nothing charged or held, when the amount is not the server's own
+ * quote for the same switch and ticket, or the balance is short.
+ */
+function payTarget(db: Db, target: Target, r: PayRequest, key: string, now: number): { answer: PaymentAnswerT; msg: string } {
+  if (target.kind === 'survey') throw refuse('该订单请在订单详情中支付服务费', 409)
+  const priced = price(db, target, r.serviceCurrencySwitch === 1, r.serviceCurrencySwitch === 1 ? null : ticketIdOf(r.ticketId), now)
+  if (fenOf(r.amount) !== priced.amountFen) throw refuse(AMOUNT_MISMATCH_MSG, 409)
+  endPending(db, target, 'replaced', now)
+  const outTradeNo = newTradeNo(now)
+  const provider = priced.amountFen > 0 && r.payWay !== PayWay.BALANCE
+  if (provider && !key) throw refuse('暂未开通在线支付，请选择余额支付', 409)
+  const prepayId = provider && r.payWay === PayWay.WECHAT ? 'wx' + crypto.randomBytes(14).toString('hex') : null
+  const id = Number(
+    prepared(
+      db,
+      `INSERT INTO payments (out_trade_no, customer_id, order_id, group_id, pay_way, due_fen, amount_fen, kestrova_fen, ticket_id, ticket_fen,
+         status, prepay_id, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?)`,
+    ).run(
+      outTradeNo,
+      target.customerId,
+      target.groupId == null ? target.orderId : null,
+      target.groupId,
+      r.payWay,
+      priced.dueFen,
+      priced.amountFen,
+      priced.kestrovaFen,
+      priced.ticket?.id ?? null,
+      priced.ticketFen,
+      prepayId,
+      now,
+      target.deadline ?? now + PAY_WINDOW_MS,
+    ).lastInsertRowid,
+  )
+  const row = prepared(db, 'SELECT * FROM payments WHERE id = ?').get(id) as PaymentRow
+  let result = ''
+  if (!provider) {
+    // the balance, or nothing left to pay: no provider is involved, whatever pay type was sent
+    if (!settle(db, row, 'customer', now)) throw refuse('订单当前无法支付', 409)
+  } else if (r.payWay === PayWay.WECHAT) {
+    result = wechatParams(prepayId!, key, now)
+  } else {
+    result = alipayOrder({ outTradeNo, amountFen: priced.amountFen, subject: subjectOf(db, target) }, key, now)
+  }
+  const placedAt = prepared(db, 'SELECT created_at FROM orders WHERE id = ?', { pluck: true }).get(target.orders[0].id) as number
+  const payWay = priced.amountFen > 0 ? PAY_WAY_TEXT[r.payWay] : priced.kestrovaFen > 0 ? 'Kestrova抵扣' : priced.ticketFen > 0 ? '卡券抵扣' : '无需支付'
+  return {
+    answer: { orderId: target.orders[0].id, price: priced.amountFen / 100, orderNo: target.orderNo, orderTime: chinaTime(placedAt), payWay, result },
+    msg: provider ? '请完成支付' : '支付成功',
+  }
+}
+
+/** PUT "/consumer/order/up/door/fee/pay": a single-level order's door fee. No card is sent, so none applies. */
+export function payDoorFee(db: Db, customerId: number, r: PayRequest & { orderId: number }, key: string, now: number) {
+  return db.transaction(() => {
+    lapsePending(db, customerId, now)
+    const target = orderTarget(db, customerId, r.orderId, now)
+    if (target.kind !== 'door') throw refuse(target.kind === 'group' ? '该订单请按订单组支付' : '该订单无需支付上门费', 409)
+    return payTarget(db, target, { ...r, ticketId: null }, key, now)
+  })()
+}
+
+/** POST "/consumer/home/payOrder": an order group's unpaid orders. */
+export function payGroup(db: Db, customerId: number, r: PayRequest & { orderGroup: string }, key: string, now: number) {
+  return db.transaction(() => {
+    lapsePending(db, customerId, now)
+    return payTarget(db, groupTarget(db, customerId, r.orderGroup, now), r, key, now)
+  })()
+}
+
+// ---- the provider's notify ----
+
+export type TradeStatus = 'SUCCESS' | 'CLOSED' | 'FAILED'
+
+export interface ProviderNotify {
+  outTradeNo: string
+  providerTradeNo: string
+  tradeStatus: TradeStatus
+  /** fen the provider took */
+  totalFen: number
+  sign: string
+}
+
+const notifyFields = (n: Omit<ProviderNotify, 'sign'> & { sign?: string }): Record<string, string> => ({
+  out_trade_no: n.outTradeNo,
+  provider_trade_no: n.providerTradeNo,
+  trade_status: n.tradeStatus,
+  total_fen: String(n.totalFen),
+  ...(n.sign !== undefined ? { sign: n.sign } : {}),
+})
+
+/** A notify as the provider signs it. */
+export function signedNotify(n: Omit<ProviderNotify, 'sign'>, key: string): ProviderNotify {
+  return { ...n, sign: signFields(notifyFields(n), key) }
+}
+
+export type NotifyOutcome = 'settled' | 'refunded' | 'closed' | 'duplicate'
+
+/**
+ * Applies the provider's notify once per trade number: the first one decides,
+ * a repeat changes nothing (the notify table's key, inside the transaction, makes
+ * concurrent ones settle once). A success for an intent that can no longer be
+ * applied (replaced, lapsed, the order cancelled or closed) is refunded to the balance.
+ */
+export function applyNotify(db: Db, n: ProviderNotify, key: string, now: number): NotifyOutcome {
+  if (!verifyFields(notifyFields(n), key)) throw refuse('通知签名错误', 401)
+  return db.transaction((): NotifyOutcome => {
+    const p = paymentByTradeNo(db, n.outTradeNo)
+    if (!p) throw refuse('交易不存在', 404)
+    if (n.tradeStatus === 'SUCCESS' && n.totalFen !== p.amount_fen) throw refuse('通知金额与交易金额不符', 409)
+    const first = prepared(
+      db,
+      `INSERT INTO payment_notifies (out_trade_no, provider_trade_no, trade_status, amount_fen, outcome, received_at)
+       VALUES (?, ?, ?, ?, 'closed', ?) ON CONFLICT (out_trade_no) DO NOTHING`,
+    ).run(n.outTradeNo, n.providerTradeNo, n.tradeStatus, n.totalFen, now).changes
+    if (!first) return 'duplicate'
+    let outcome: NotifyOutcome
+    if (n.tradeStatus !== 'SUCCESS') {
+      if (p.status === 'pending') {
+        prepared(db, 'UPDATE payments SET status = ?, ended_at = ? WHERE id = ?').run(n.tradeStatus === 'CLOSED' ? 'cancelled' : 'failed', now, p.id)
+      }
+      outcome = 'closed'
+    } else if (p.status === 'pending' && p.expires_at > now && settle(db, p, 'system', now)) {
+      outcome = 'settled'
+    } else {
+      const orderId = p.order_id ?? (prepared(db, 'SELECT id FROM orders WHERE group_id = ? ORDER BY id LIMIT 1', { pluck: true }).get(p.group_id) as number)
+      creditBalance(db, p.customer_id, p.amount_fen, p.amount_fen, '支付退款：订单已无法支付，款项退回余额', now, {
+        orderId,
+        paymentId: p.id,
+        outTradeNo: p.out_trade_no,
+        method: PAY_WAY_TEXT[p.pay_way],
+      })
+      prepared(db, "INSERT INTO refunds (customer_id, order_id, payment_id, amount_fen, route, reason, created_at) VALUES (?, ?, ?, ?, 'balance', ?, ?)").run(
+        p.customer_id,
+        orderId,
+        p.id,
+        p.amount_fen,
+        `支付到达时订单已无法支付（${p.status}）`,
+        now,
+      )
+      prepared(db, "UPDATE payments SET status = 'refunded', ended_at = ? WHERE id = ?").run(now, p.id)
+      outcome = 'refunded'
+    }
+    prepared(db, 'UPDATE payment_notifies SET outcome = ? WHERE out_trade_no = ?').run(outcome, n.outTradeNo)
+    return outcome
+  })()
+}
+
+// ---- cancellation ----
+
+export interface CancelledOrder {
+  id: number
+  customer_id: number
+  paid_fen: number
+  pay_way: number | null
+  kestrova_fen: number
+  ticket_id: number | null
+  ticket_fen: number
+  balance_withdrawable_fen: number
+}
+
+/**
+ * Gives back what a cancelled order took, inside the cancellation's transaction:
+ * what was paid from the balance to the balance, the rest through its provider
+ * (recorded as a refund), its Kestrova, a card's value, and its coupon once no
+ * other live order holds it.
+ */
+export function refundCancelledOrder(db: Db, o: CancelledOrder, now: number): void {
+  const refs = { orderId: o.id }
+  if (o.paid_fen > 0) {
+    const toBalance = o.pay_way === PayWay.BALANCE
+    if (toBalance) creditBalance(db, o.customer_id, o.paid_fen, Math.min(o.balance_withdrawable_fen, o.paid_fen), '订单取消退款', now, { ...refs, method: PAY_WAY_TEXT[PayWay.BALANCE] })
+    prepared(db, 'INSERT INTO refunds (customer_id, order_id, amount_fen, route, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      o.customer_id,
+      o.id,
+      o.paid_fen,
+      toBalance ? 'balance' : 'provider',
+      '用户取消订单',
+      now,
+    )
+  }
+  if (o.kestrova_fen > 0) changeKestrova(db, o.customer_id, o.kestrova_fen, '订单取消退回', now, refs)
+  if (o.ticket_id != null) {
+    const e = walletEntry(db, o.customer_id, o.ticket_id)
+    if (e?.kind === CardType.SERVICE_CARD) {
+      if (o.ticket_fen > 0) changeCard(db, e.id, o.ticket_fen, now, refs)
+    } else if (e) {
+      const others = prepared(
+        db,
+        `SELECT COUNT(*) FROM orders WHERE ticket_id = ? AND id <> ? AND status NOT IN (${S.CANCELLED}, ${S.CLOSED}, ${S.REFUNDED})`,
+        { pluck: true },
+      ).get(e.id, o.id) as number
+      if (!others) prepared(db, 'UPDATE customer_coupons SET used_at = NULL WHERE id = ?').run(e.id)
+    }
+  }
+}
+
+// ---- for the sandbox ----
+
+export interface PendingPayment {
+  outTradeNo: string
+  customerId: number
+  orderId: number | null
+  groupId: number | null
+  payWay: number
+  amount: string
+  expiresAt: string
+}
+
+export function pendingPayments(db: Db, now: number): PendingPayment[] {
+  const rows = prepared(db, "SELECT * FROM payments WHERE status = 'pending' AND expires_at > ? ORDER BY id").all(now) as PaymentRow[]
+  return rows.map((p) => ({
+    outTradeNo: p.out_trade_no,
+    customerId: p.customer_id,
+    orderId: p.order_id,
+    groupId: p.group_id,
+    payWay: p.pay_way,
+    amount: yuan(p.amount_fen),
+    expiresAt: chinaTime(p.expires_at),
+  }))
+}
+
+/** The intent's subject as the cashier shows it. */
+export function intentSubject(db: Db, p: PaymentRow): string {
+  const orderId = p.order_id ?? (prepared(db, 'SELECT id FROM orders WHERE group_id = ? ORDER BY id LIMIT 1', { pluck: true }).get(p.group_id) as number)
+  const name = prepared(db, 'SELECT service_name FROM orders WHERE id = ?', { pluck: true }).get(orderId) as string
+  return `Kestrova-${name}`
+}

@@ -1,0 +1,32 @@
+// Checkout: pricing, the door-fee and group payments, and the card list.
+import type { FastifyPluginAsync } from 'fastify'
+import { checkoutCalls } from '../../../src/contract/checkout'
+import { answer, registerCalls } from '../calls'
+import { checkoutCardList, quoteGroup, quoteOrder } from '../domain/pricing'
+import { payDoorFee, payGroup } from '../domain/payments'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the payment providers' signing key (settings.payKey) */
+    payKey: string
+  }
+}
+
+const checkout: FastifyPluginAsync = async (app) => {
+  registerCalls(app, checkoutCalls, {
+    'POST /consumer/order/discount': ({ db, data, customer }) =>
+      quoteOrder(db, customer.id, Number(data.orderId), data.serviceCurrencySwitch === 1, data.ticketId, Date.now()),
+    'POST /consumer/home/discount': ({ db, data, customer }) =>
+      quoteGroup(db, customer.id, data.orderGroupId, data.serviceCurrencySwitch === 1, data.ticketId, Date.now()),
+    'PUT /consumer/order/up/door/fee/pay': ({ db, data, customer }) => {
+      const { answer: t, msg } = payDoorFee(db, customer.id, { ...data, orderId: Number(data.orderId) }, app.payKey, Date.now())
+      return answer(t, { msg })
+    },
+    'POST /consumer/home/payOrder': ({ db, data, customer }) => {
+      const { answer: t, msg } = payGroup(db, customer.id, data, app.payKey, Date.now())
+      return answer(t, { msg })
+    },
+    'GET /consumer/info/getCardList': ({ db, data, customer }) => checkoutCardList(db, customer.id, data, Date.now()),
+  })
+}
+export default checkout
