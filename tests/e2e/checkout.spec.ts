@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test'
+import { test, expect, type Server } from './fixtures'
+
+test.use({ testIdAttribute: 'data-test' })
+
+const AREA = '张家港市'
+
+interface Found {
+  areaId: number
+  areaServiceId: number
+  name: string
+  picture: string
+  incidentAreaId: number
+  incidentArea: string
+}
+
+/** A single-level service of the home area, with a door fee or without, and an open incident area of it. */
+async function service(server: Server, doorFee: boolean): Promise<Found> {
+  const home = await server.api('GET', '/consumer/home/areaServiceCategory', { areaName: AREA })
+  const areaId = home.t.areaId as number
+  for (let id = 1; id <= 80; id++) {
+    const info = await server.api('GET', '/consumer/home/areaServiceCategory/info', { areaServiceId: String(id) })
+    if (info.code !== 200 || info.t.priceSystem !== 1 || info.t.upDoorFee > 0 !== doorFee) continue
+    const areas = (await server.api('GET', '/common/area/list', { pid: String(areaId), areaServiceId: String(id) })).t as { id: number; name: string; isDisease: number }[]
+    const open = areas?.find((a) => a.isDisease !== 1)
+    if (open) return { areaId, areaServiceId: id, name: info.t.serviceCategoryName, picture: info.t.pictureList[0] ?? '', incidentAreaId: open.id, incidentArea: open.name }
+  }
+  throw new Error(`no single-level service ${doorFee ? 'with' : 'without'} a door fee in ${AREA}`)
+}
+
+/** A default address of the customer, made through the server. */
+async function addressOf(server: Server, token: string, phone: string): Promise<number> {
+  const address = { id: null, linkman: '林悦', linkmanPhone: phone, linkmanSex: 1, buyer: '林悦', buyerPhone: phone, buyerSex: 1, address: '江苏省苏州市张家港市梁丰路', specificAddress: '3幢602室', latitude: 31.88, longitude: 120.56, isDefault: 1 }
+  const saved = await server.api('POST', '/consumer/address', address, token)
+  expect(saved.code, saved.msg).toBe(200)
+  const list = (await server.api('GET', '/consumer/address/list', undefined, token)).t as { id: number }[]
+  return list[0]!.id
+}
+
+const screen = (page: Page) => page.locator('.page-host:visible')
+const title = (page: Page) => page.locator('.title-bar__text:visible')
+
+test('the survey-price screen, reached from the service detail, creates one order however fast 提交订单 is tapped and opens the success screen', async ({ page, server, signedIn }) => {
+  const phone = '13960000001'
+  const token = await signedIn(phone)
+  const svc = await service(server, false)
+  await addressOf(server, token, phone)
+
+  await page.goto(`/pages/index/order/order?serverId=${svc.areaServiceId}&areaId=${svc.areaId}`)
+  const detail = screen(page)
+  await expect(detail.getByTestId('address-row')).toContainText('3幢602室')
+  await detail.getByTestId('incident-area').click()
+  const picker = page.locator('.van-picker:visible')
+  await picker.locator('.van-picker-column__item', { hasText: svc.incidentArea }).click()
+  await page.waitForTimeout(400)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await detail.getByTestId('next').click()
+
+  await expect(page).toHaveURL(/\/pages\/index\/sure_order\/sure_order\?/)
+  await expect(title(page)).toHaveText('确认订单')
+  const sure = screen(page)
+  await expect(sure.getByTestId('checkout-address')).toContainText('林悦')
+  await expect(sure.getByTestId('checkout-address')).toContainText('梁丰路3幢602室')
+  await expect(sure.getByTestId('checkout-item')).toContainText(svc.name)
+  await expect(sure.getByTestId('checkout-item')).toContainText('待勘价')
+  // the description box stands even when nothing was written; no price, no pay types
+  await expect(sure.getByTestId('service-content')).toHaveText('')
+  await expect(sure.getByTestId('pay-types')).toHaveCount(0)
+  await expect(sure.getByTestId('total')).toHaveCount(0)
+
+  await sure.getByRole('button', { name: '提交订单' }).dblclick()
+  await expect(page).toHaveURL(/\/pages\/index\/order_success\/order_success\?/)
+  await expect(title(page)).toHaveText('下单成功')
+  const summary = JSON.parse(new URL(page.url()).searchParams.get('data')!)
+  expect(summary).toMatchObject({ orderId: expect.anything(), orderNo: expect.any(String), orderTime: expect.any(String) })
+
+  const orders = (await server.api('GET', '/consumer/order/list', { orderFlag: '0', pageNum: '1', pageSize: '10' }, token)).t as { orderId: number }[]
+  expect(orders.map((o) => o.orderId)).toEqual([summary.orderId])
+  // the confirmation screen was replaced: back returns to the detail
+  await page.goBack()
+  await expect(title(page)).toHaveText('项目详情')
+})
+
+test("the door-fee screen shows the server's quote with Kestrova on and off, and quick flips end on the last one", async ({ page, server, signedIn }) => {
+  // the demo customer holds Kestrova enough for a door fee
+  const phone = '13800138000'
+  const token = await signedIn(phone)
+  const svc = await service(server, true)
+  const addresses = (await server.api('GET', '/consumer/address/list', undefined, token)).t as { id: number; specificAddress: string }[]
+  const obj = {
+    avatar: svc.picture,
+    name: svc.name,
+    incidentAreaId: svc.incidentAreaId,
+    areaServiceId: String(svc.areaServiceId),
+    consumerAddressId: addresses[0]!.id,
+    serviceContent: '',
+    serviceVoiceList: [],
+    pictureList: [],
+    undefinedList: [],
+    reservationRangeTime: '',
+    reservationMDDate: '',
+  }
+  const created = await server.api('POST', '/consumer/order', obj, token)
+  expect(created.code).toBe(200)
+  const orderId = created.t.orderId
+  const on = (await server.api('POST', '/consumer/order/discount', { orderId, serviceCurrencySwitch: 1 }, token)).t
+  const off = (await server.api('POST', '/consumer/order/discount', { orderId, serviceCurrencySwitch: 0, ticketId: null }, token)).t
+  expect(on.discountPrice).toBeGreaterThan(0)
+
+  await page.goto(`/pages/index/sure_order_sm/sure_order?orderId=${orderId}&obj=${encodeURIComponent(JSON.stringify(obj))}`)
+  const sure = screen(page)
+  await expect(sure.getByTestId('checkout-address')).toContainText(addresses[0]!.specificAddress)
+  await expect(sure.getByTestId('checkout-item')).toContainText(`上门费:￥${off.totalPrice}`)
+  await expect(sure.getByTestId('checkout-item')).toContainText('×1')
+  const total = sure.getByTestId('total')
+  const saved = sure.getByTestId('saved')
+  const use = sure.getByTestId('currency-use')
+  const toggle = sure.getByRole('switch', { name: '使用“Kestrova”抵扣' })
+
+  // on arrival the switch is on
+  await expect(toggle).toHaveAttribute('aria-checked', 'true')
+  await expect(total).toHaveText(`合计￥${on.actualPrice}`)
+  await expect(saved).toHaveText(`已优惠￥${on.discountPrice}`)
+  await expect(use).toHaveText(`￥-${on.discountPrice}`)
+  await expect(sure.getByTestId('pay-types').getByRole('radio')).toHaveText(['微信', '支付宝', '账户余额'])
+  await expect(sure.getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true')
+
+  await toggle.click()
+  await expect(total).toHaveText(`合计￥${off.actualPrice}`)
+  await expect(use).toHaveText('未使用')
+  await expect(saved).toBeHidden()
+
+  // off then on again at once, the off answer held back so that it arrives last: the screen keeps the on quote
+  let held = 0
+  await page.route('**/qzt/consumer/order/discount', async (route) => {
+    const body = route.request().postDataJSON() as { serviceCurrencySwitch: number }
+    if (body.serviceCurrencySwitch === 0) {
+      held++
+      await new Promise((ok) => setTimeout(ok, 800))
+    }
+    await route.continue()
+  })
+  await toggle.click()
+  await expect(total).toHaveText(`合计￥${on.actualPrice}`)
+  await toggle.click()
+  await toggle.click()
+  await page.waitForTimeout(1200)
+  expect(held).toBe(1)
+  await expect(toggle).toHaveAttribute('aria-checked', 'true')
+  await expect(total).toHaveText(`合计￥${on.actualPrice}`)
+  await expect(use).toHaveText(`￥-${on.discountPrice}`)
+
+  // what Kestrova is
+  await sure.getByTestId('currency-explain').click()
+  const sheet = page.getByTestId('currency-popup')
+  await expect(sheet.getByRole('heading', { name: '“Kestrova”说明' })).toBeVisible()
+  await expect(sheet).toContainText('1个“Kestrova”可抵扣1元')
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toBeHidden()
+})
