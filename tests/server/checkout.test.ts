@@ -52,7 +52,6 @@ const payDoor = (c: Shopper, orderId: number, body: { payWay: number; amount: nu
 const sandbox = (url: string, payload?: unknown) => s.app.inject({ method: 'POST', url, payload: (payload ?? {}) as object }).then((r) => r.json())
 const cashier = (action: 'pay' | 'cancel' | 'fail' | 'intent', payWay: number, result: string) =>
   sandbox(`/sandbox/pay/${action}`, payWay === 1 ? { provider: 'wechat', params: JSON.parse(result) } : { provider: 'alipay', orderString: result })
-const tradeNoOf = (orderId: number) => s.db.prepare('SELECT out_trade_no FROM payments WHERE order_id = ? ORDER BY id DESC LIMIT 1').pluck().get(orderId) as string
 
 describe('the quote', () => {
   // the two-level group costs 200.00; the customer holds 36 Kestrova
