@@ -1,13 +1,17 @@
 // The reference server on a free loopback port and a fresh temp database, a
 // bounded load test of one call against it, and the server's report: its main
 // calls under load on a grown database, beside a bare Fastify route.
-// Run alone with `node scripts/bench/server.mjs` (writes .bench/server.json).
+// Run alone with `node scripts/bench/server.mjs` (writes .bench/server.json);
+// `node scripts/bench/server.mjs --checkout` runs the checkout run alone.
 import { spawn } from 'node:child_process'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import Database from 'better-sqlite3'
 import { GROWTH, growDatabase } from './grow.mjs'
 
 /** Resolves with the origin a child prints in `pattern`'s first group; kills it on failure. */
@@ -126,6 +130,125 @@ export const SERVER_CALLS = [
   { name: 'category tab', path: '/qzt/consumer/web/order/list/areaCategory?areaId=320582', budget: { p99: 200 } },
 ]
 
+/** The checkout run: customers each quoting and paying an order group by balance, all at once. */
+export const CHECKOUT = { customers: 200, connections: 50, openingFen: 100_000, budget: { p99: 500 } }
+
+const pct = (xs, q) => {
+  const a = [...xs].sort((x, y) => x - y)
+  return a.length ? a[Math.min(a.length - 1, Math.floor(q * a.length))] : 0
+}
+
+/**
+ * `CHECKOUT.customers` customers, each with an opening balance and fresh unpaid
+ * groups (from the sandbox), quote and pay their two-level group by balance,
+ * `CHECKOUT.connections` customers at a time over at most 40 sockets (the server holds at most 64
+ * connections per client address), each paying twice at once (the second must be
+ * refused as already paid). Afterwards every account's figures must equal its ledger, and the
+ * ledger the opening less what the orders record as paid.
+ */
+export async function checkoutBench(origin, dbFile, { log = console.log } = {}) {
+  const n = CHECKOUT.customers
+  log(`Checkout: ${n} customers quote and pay an order group by balance at once...`)
+  // one pool of kept-alive sockets, below the server's limit of connections per client address
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 40 })
+  const send = (method, url, body, headers = {}) =>
+    new Promise((resolve, reject) => {
+      const req = http.request(origin + url, { method, agent, headers: { 'content-type': 'application/json', ...headers } }, (res) => {
+        let text = ''
+        res.setEncoding('utf8')
+        res.on('data', (d) => (text += d))
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(text))
+          } catch (e) {
+            reject(e)
+          }
+        })
+      })
+      req.on('error', reject)
+      req.end(body === undefined ? undefined : JSON.stringify(body))
+    })
+  const post = (url, body, headers) => send('POST', url, body, headers)
+  const phones = Array.from({ length: n }, (_, i) => String(13700000000 + i))
+  const groups = []
+  for (let i = 0; i < n; i += 20) groups.push(...(await Promise.all(phones.slice(i, i + 20).map((phone) => post('/sandbox/checkout/groups', { phone })))))
+  if (groups.some((g) => g.code !== 200)) throw new Error('the sandbox gave no groups: ' + JSON.stringify(groups.find((g) => g.code !== 200)))
+  // tokens and opening balances straight into the database (WAL: the server keeps running)
+  const db = new Database(dbFile)
+  db.pragma('busy_timeout = 5000')
+  const now = Date.now()
+  const ids = phones.map((p) => db.prepare('SELECT id FROM customers WHERE phone = ? AND cancelled_at IS NULL').pluck().get(p))
+  const tokens = ids.map(() => crypto.randomBytes(32).toString('hex'))
+  db.transaction(() => {
+    ids.forEach((id, i) => {
+      db.prepare('INSERT INTO tokens (hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(crypto.createHash('sha256').update(tokens[i]).digest('hex'), id, now, now)
+      db.prepare("INSERT INTO balance_ledger (customer_id, change_fen, withdrawable_change_fen, operation_type, explain, created_at) VALUES (?, ?, 0, 2, 'bench', ?)").run(id, CHECKOUT.openingFen, now)
+    })
+  })()
+  const quoteMs = []
+  const payMs = []
+  let errors = 0
+  let refusedRepeats = 0
+  let firstError = null
+  const timed = async (into, f) => {
+    const t0 = performance.now()
+    const r = await f()
+    into.push(performance.now() - t0)
+    return r
+  }
+  const t0 = performance.now()
+  let next = 0
+  const worker = async () => {
+    for (let i = next++; i < n; i = next++) await customer(groups[i], i)
+  }
+  const customer = async (g, i) => {
+      const token = { token: tokens[i] }
+      const group = g.t.find((x) => x.kind === 'twoLevel')
+      try {
+        const q = await timed(quoteMs, () => post('/qzt/consumer/home/discount', { orderGroupId: group.orderGroupId, serviceCurrencySwitch: 0, ticketId: null }, token))
+        if (q.code !== 200) {
+          firstError ??= q.msg
+          return void errors++
+        }
+        const body = { orderGroup: group.orderGroupId, payWay: 5, amount: q.t.actualPrice, serviceCurrencySwitch: 0, ticketId: null, isAppPay: 1 }
+        const [a, b] = await Promise.all([timed(payMs, () => post('/qzt/consumer/home/payOrder', body, token)), timed(payMs, () => post('/qzt/consumer/home/payOrder', body, token))])
+        const ok = [a, b].filter((r) => r.code === 200).length
+        if (ok !== 1) {
+          firstError ??= [a.msg, b.msg].join(' / ')
+          errors++
+        } else refusedRepeats++
+      } catch (e) {
+        firstError ??= String(e)
+        errors++
+      }
+  }
+  await Promise.all(Array.from({ length: CHECKOUT.connections }, worker))
+  const seconds = (performance.now() - t0) / 1000
+  // the figures shown against the ledger, and the ledger against what the orders say was paid
+  let mismatches = 0
+  for (let i = 0; i < n; i++) {
+    const info = await send('GET', '/qzt/consumer/info', undefined, { token: tokens[i] })
+    const ledger = db.prepare('SELECT COALESCE(SUM(change_fen), 0) FROM balance_ledger WHERE customer_id = ?').pluck().get(ids[i])
+    const paid = db.prepare('SELECT COALESCE(SUM(paid_fen), 0) FROM orders WHERE customer_id = ? AND pay_way = 5 AND paid_at IS NOT NULL').pluck().get(ids[i])
+    const shown = Math.round(Number(info.t?.balance) * 100)
+    if (shown !== ledger || ledger !== CHECKOUT.openingFen - paid || paid <= 0) mismatches++
+  }
+  db.close()
+  agent.destroy()
+  return {
+    customers: n,
+    seconds,
+    quote: { p50: Math.round(pct(quoteMs, 0.5)), p99: Math.round(pct(quoteMs, 0.99)), count: quoteMs.length },
+    pay: { p50: Math.round(pct(payMs, 0.5)), p99: Math.round(pct(payMs, 0.99)), count: payMs.length },
+    errors,
+    firstError,
+    refusedRepeats,
+    connections: CHECKOUT.connections,
+    mismatches,
+    budget: CHECKOUT.budget,
+  }
+}
+
 /**
  * The server's figures on a grown database: seeds one through a first start,
  * grows it (GROWTH), restarts on it and loads each call in turn, then a bare
@@ -144,6 +267,7 @@ export async function serverBench(root, { seconds = 5, warmup = 1, connections =
     const bare = await startBare(root)
     const calls = []
     let bareLoad
+    let checkout
     try {
       log(`Loading each call with ${connections} connections (${warmup} s warm-up, then ${seconds} s)...`)
       const opts = { connections, seconds, warmup }
@@ -154,13 +278,14 @@ export async function serverBench(root, { seconds = 5, warmup = 1, connections =
         calls.push({ ...c, bareRps: beside?.rps ?? null, ...(await loadTest(server.origin + c.path, { ...opts, headers, vary: c.vary })) })
       }
       bareLoad = await loadTest(bare.origin + '/bare', opts)
+      checkout = await checkoutBench(server.origin, path.join(dataDir, 'kestrova.db'), { log })
     } finally {
       await bare.stop()
       await server.stop()
     }
     for (const c of calls) c.ratio = c.rps / (c.bareRps ?? bareLoad.rps)
     for (const c of calls) delete c.vary
-    return { growth: { ...GROWTH, before: grown.before, after: grown.after, ms: growMs }, calls, bare: bareLoad }
+    return { growth: { ...GROWTH, before: grown.before, after: grown.after, ms: growMs }, calls, bare: bareLoad, checkout }
   } finally {
     fs.rmSync(dataDir, { recursive: true, force: true })
   }
@@ -191,9 +316,31 @@ export function printServerReport(r, say = (t) => console.log('  ' + t)) {
     )
   }
   row('bare Fastify route', '', `${r.bare.p50} ms`, `${r.bare.p99} ms`, Math.round(r.bare.rps), '1.00')
+  if (r.checkout) printCheckout(r.checkout, say)
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
+/** Prints the checkout run: latencies with their budget, errors, and whether every account equals its ledger. */
+export function printCheckout(c, say = (t) => console.log('  ' + t)) {
+  const fine = !c.errors && !c.mismatches && c.refusedRepeats === c.customers
+  const within = c.quote.p99 <= c.budget.p99 && c.pay.p99 <= c.budget.p99
+  say(`Checkout under load: ${c.customers} customers, ${c.connections} at a time, each a quote and two payments of one group by balance at once (${c.seconds.toFixed(1)} s)`)
+  say(`  quote   p50 ${c.quote.p50} ms, p99 ${c.quote.p99} ms (${c.quote.count} calls)`)
+  say(`  pay     p50 ${c.pay.p50} ms, p99 ${c.pay.p99} ms (${c.pay.count} calls; the second of each pair refused: ${c.refusedRepeats}/${c.customers})`)
+  say(`  errors ${c.errors}${c.firstError ? ` (first: ${c.firstError})` : ''}; accounts whose balance differs from its ledger, or the ledger from the orders paid: ${c.mismatches}`)
+  say(`  ${!fine ? 'FAILED' : within ? 'PASS' : 'OVER'} (no error, every account equals its ledger; p99 ≤ ${c.budget.p99} ms)`)
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv.includes('--checkout')) {
+  // the checkout run alone, on a freshly seeded database
+  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+  const server = await startServer(root, '')
+  try {
+    console.log('\n== Checkout on the reference server')
+    printCheckout(await checkoutBench(server.origin, path.join(server.dataDir, 'kestrova.db')))
+  } finally {
+    await server.stop()
+  }
+} else if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
   const busy = os.loadavg()[0]
   serverBench(root)
