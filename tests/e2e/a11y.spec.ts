@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, type Server } from './fixtures'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -27,6 +27,12 @@ const screens: [path: string, phone: string | null, ready: (page: Page) => Promi
   ['/pages/index/showPhoto/showPhoto?pic=%5B%22%2Fqztfile%2Fgen%2Ftile%2F24%2Fa.svg%22%5D', null, async (p) => await expect(p.getByTestId('photo')).toBeVisible()],
   ['/pages/index/master/master', null, async (p) => await expect(p.getByTestId('master-row').first()).toBeVisible()],
   ['/pages/index/masterDetail/masterDetail', null, async (p) => await expect(p.getByRole('button', { name: '选择并下单' })).toBeVisible()],
+  [
+    '/pages/index/order_success/order_success?data=%7B%22orderId%22%3A1%2C%22price%22%3A30%2C%22orderNo%22%3A%22K1%22%2C%22orderTime%22%3A%222024-01-01%2010%3A00%3A00%22%2C%22payWay%22%3A%22%E5%BE%AE%E4%BF%A1%E6%94%AF%E4%BB%98%22%7D',
+    null,
+    async (p) => await expect(p.getByTestId('success-no')).toHaveText('K1'),
+  ],
+  ['/pages/index/serverCard/serverCard?amount=&orderId=&orderGroupId=&cardId=&cardIndex=', '13800138000', async (p) => await expect(p.getByTestId('card-entry').first()).toBeVisible()],
   ['/pages/mine/set/set', '13970000002', async (p) => await expect(p.getByTestId('version')).toContainText('v1.2.5')],
   ['/pages/mine/userinfo/userinfo', '13970000003', async (p) => await expect(p.getByPlaceholder('请输入手机号码')).toHaveValue('13970000003')],
   ['/pages/mine/address/address', '13800138001', async (p) => await expect(p.getByText('暂无地址~')).toBeVisible()],
@@ -34,21 +40,77 @@ const screens: [path: string, phone: string | null, ready: (page: Page) => Promi
   ['/pages/new/new', null, async (p) => await expect(p.getByTestId('not-built')).toBeVisible()],
 ]
 
+/** What axe finds critical or serious on the screen on top, once its notices and pop-ups stand. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // notices and pop-ups that are still fading in are measured once they stand
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+  // only the screen on top is checked: those below are hidden
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '').split('\n').slice(1, 2).join('')).join(' | ')}`)
+}
+
 for (const [path, phone, ready] of screens) {
   test(`axe finds nothing critical or serious on ${path}`, async ({ page, signedIn }) => {
     if (phone) await signedIn(phone)
     await page.goto(path)
     await ready(page)
-    // notices and pop-ups that are still fading in are measured once they stand
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
-    // only the screen on top is checked: those below are hidden
-    const result = await new AxeBuilder({ page }).analyze()
-    const bad = result.violations
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '').split('\n').slice(1, 2).join('')).join(' | ')}`)
-    expect(bad).toEqual([])
+    expect(await seriousViolations(page)).toEqual([])
   })
 }
+
+const json = (v: unknown) => encodeURIComponent(JSON.stringify(v))
+/** The sandbox's fresh unpaid order groups of a customer: two-level, promotion and free. */
+async function groupsOf(server: Server, phone: string): Promise<{ kind: string; orderGroupId: string; orderId: number; totalPrice: number; areaServiceId: number; consumerAddressId: number | null; items: unknown[] }[]> {
+  const res = await fetch(`${server.url}/sandbox/checkout/groups`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone }) })
+  return ((await res.json()) as { t: never[] }).t
+}
+const groupScreen = async (server: Server, phone: string, route: string, kind: string) => {
+  const g = (await groupsOf(server, phone)).find((x) => x.kind === kind)!
+  const obj = { areaServiceId: g.areaServiceId, consumerAddressId: g.consumerAddressId, totalPrice: g.totalPrice }
+  return `/pages/index/${route}/sure_order?orderNo=${g.orderGroupId}&orderId=${g.orderId}&time=${json('明天 09:00-10:00').slice(3, -3)}&obj=${json(obj)}&list=${json(g.items)}`
+}
+
+const CHECKOUT_PHONE = '13970000005'
+/** The confirmation screens, each on what a customer orders (the seed's 洗衣机维修 priced on site, 空调维修 with a door fee, the sandbox's groups). */
+const checkouts: [name: string, path: (server: Server, token: string, addressId: number) => Promise<string>, ready: (page: Page) => Promise<void>][] = [
+  [
+    'survey-price',
+    async (_server, _token, addressId) =>
+      `/pages/index/sure_order/sure_order?obj=${json({ name: '洗衣机维修', areaServiceId: '3', consumerAddressId: addressId, serviceContent: '滚筒不转', serviceVoiceList: [], pictureList: [], undefinedList: [], reservationRangeTime: '09:00-10:00', reservationMDDate: '2026-01-02' })}`,
+    async (p) => await expect(p.getByTestId('checkout-address')).toContainText(CHECKOUT_PHONE),
+  ],
+  [
+    'door-fee',
+    async (server, token, addressId) => {
+      const areas = (await server.api('GET', '/common/area/list', { pid: '320582', areaServiceId: '1' })).t as { id: number; isDisease: number }[]
+      const obj = { name: '空调维修', incidentAreaId: areas.find((a) => a.isDisease !== 1)!.id, areaServiceId: '1', consumerAddressId: addressId, serviceContent: '', serviceVoiceList: [], pictureList: [], undefinedList: [], reservationRangeTime: '', reservationMDDate: '' }
+      const created = await server.api('POST', '/consumer/order', obj, token)
+      return `/pages/index/sure_order_sm/sure_order?orderId=${created.t.orderId}&obj=${json(obj)}`
+    },
+    async (p) => await expect(p.getByTestId('total')).toContainText(/￥\d/),
+  ],
+  ['two-level', (server) => groupScreen(server, CHECKOUT_PHONE, 'sure_order_level2', 'twoLevel'), async (p) => await expect(p.getByTestId('currency-use')).toContainText('￥-')],
+  ['promotion', (server) => groupScreen(server, CHECKOUT_PHONE, 'sure_order_yx', 'promotion'), async (p) => await expect(p.getByTestId('currency-use')).toContainText('￥-')],
+]
+
+test('axe finds nothing critical or serious on the confirmation screens', async ({ page, server, signedIn }) => {
+  const token = await signedIn(CHECKOUT_PHONE)
+  const address = { id: null, linkman: '顾清', linkmanPhone: CHECKOUT_PHONE, linkmanSex: 1, buyer: '顾清', buyerPhone: CHECKOUT_PHONE, buyerSex: 1, address: '江苏省苏州市张家港市梁丰路', specificAddress: '1幢101室', latitude: 31.88, longitude: 120.56, isDefault: 1 }
+  expect((await server.api('POST', '/consumer/address', address, token)).code).toBe(200)
+  const addressId = ((await server.api('GET', '/consumer/address/list', undefined, token)).t as { id: number }[])[0]!.id
+  for (const [name, path, ready] of checkouts) {
+    await page.goto(await path(server, token, addressId))
+    await ready(page)
+    // the Kestrova explanation is checked standing over its screen
+    if (name !== 'survey-price') {
+      await page.locator('.page-host:visible').getByTestId('currency-explain').click()
+      await expect(page.getByTestId('currency-popup')).toBeVisible()
+    }
+    expect(await seriousViolations(page), name).toEqual([])
+  }
+})
 
 test('a screen not built yet shows its title and a plain sentence, no route path', async ({ page }) => {
   await page.goto('/pages/new/new')
