@@ -112,7 +112,7 @@ export const CardEntry = T.Object({
   name: T.String(),
   /** yuan off, the rate shown before "折" (amountType 2), or a service card's value left */
   amount: T.Number({ minimum: 0 }),
-  /** validity end, "YYYY-MM-DD HH:mm:ss" China time */
+  /** validity end, "YYYY-MM-DD" China time */
   time: T.String(),
   /** coupon: its title line; "" for a service card */
   ticketName: T.String(),

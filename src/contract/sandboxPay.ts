@@ -56,3 +56,23 @@ export const SandboxPayAnswer = T.Object({
   t: T.Union([SandboxIntent, T.Null()]),
 })
 export type SandboxPayAnswerT = Static<typeof SandboxPayAnswer>
+
+/**
+ * POST "/sandbox/checkout/groups" with `{ phone }`: fresh unpaid order groups of the
+ * number's customer (made when new), for the two-level and promotion confirmation
+ * screens; `kind` "twoLevel", "promotion", or "free" (nothing to pay). Answered in
+ * the same envelope, `t` a list of these.
+ */
+export const SANDBOX_GROUPS_PATH = '/sandbox/checkout/groups'
+export const SandboxDemoGroup = T.Object({
+  kind: T.String(),
+  /** the group's number: the screens' `orderNo` */
+  orderGroupId: T.String(),
+  orderId: T.Integer(),
+  /** yuan */
+  totalPrice: T.Number(),
+  areaServiceId: T.Integer(),
+  consumerAddressId: T.Union([T.Integer(), T.Null()]),
+  items: T.Array(T.Object({ name: T.String(), price: T.Number(), count: T.Integer() })),
+})
+export type SandboxDemoGroupT = Static<typeof SandboxDemoGroup>

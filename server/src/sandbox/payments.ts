@@ -6,7 +6,7 @@
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Type as T } from '@sinclair/typebox'
-import { SANDBOX_PAY_PATHS, SandboxPayBody, type SandboxIntentT, type SandboxPayBodyT } from '../../../src/contract/sandboxPay'
+import { SANDBOX_GROUPS_PATH, SANDBOX_PAY_PATHS, SandboxPayBody, type SandboxIntentT, type SandboxPayBodyT } from '../../../src/contract/sandboxPay'
 import { checkMobile } from '../domain/sms'
 import { customerForPhone } from '../domain/customers'
 import {
@@ -74,7 +74,7 @@ export function registerSandboxPayments(app: FastifyInstance, key: string): void
   })
 
   // fresh unpaid order groups for the two-level and promotion screens, one with nothing to pay
-  app.post('/sandbox/checkout/groups', { schema: { body: T.Object({ phone: T.String({ maxLength: 20 }) }) } }, async (req) => {
+  app.post(SANDBOX_GROUPS_PATH, { schema: { body: T.Object({ phone: T.String({ maxLength: 20 }) }) } }, async (req) => {
     const { phone } = req.body as { phone: string }
     checkMobile(phone)
     return { code: 200, msg: 'SANDBOX', t: createDemoGroups(app.db, customerForPhone(app.db, phone).id, Date.now()) }
