@@ -92,8 +92,8 @@ describe('usePayment', () => {
     ['WeChat Pay failed', 1, JSON.stringify(wxParams), outcomeOf('wechat', 'failed'), []],
     ['Alipay cancelled', 7, 'out_trade_no=K1', outcomeOf('alipay', 'cancelled'), [['支付失败']]],
     ['Alipay still processing', 7, 'out_trade_no=K1', { provider: 'alipay', resultStatus: '8000', memo: '' }, [['支付失败']]],
-    ['WeChat parameters that are not JSON', 1, '{appid: broken', null, []],
-    ['WeChat parameters missing the sign', 1, JSON.stringify({ ...wxParams, sign: undefined }), null, []],
+    ['WeChat parameters that are not JSON', 1, '{appid: broken', null, [['支付失败']]],
+    ['WeChat parameters missing the sign', 1, JSON.stringify({ ...wxParams, sign: undefined }), null, [['支付失败']]],
     ['no Alipay order text', 7, null, null, [['支付失败']]],
   ] as const)('%s: the customer stays, told as the provider would', async (_n, payWay, result, out, notices) => {
     if (out) outcome = out as PaymentOutcome

@@ -134,7 +134,9 @@ export function usePayment(opts: UsePaymentOptions = {}): { pay: (p: OrderPaymen
     } else if (way === PayWay.WECHAT) {
       const orderInfo = wechatParams(res.t.result)
       if (!orderInfo) {
+        // WeChat Pay never opened, so it told the customer nothing: the screen does
         console.error('[payment] the WeChat Pay parameters could not be read')
+        toast('支付失败')
         return 'failed'
       }
       // WeChat Pay tells of its own failures and cancellations: the screen says nothing
