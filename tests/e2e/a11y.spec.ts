@@ -105,8 +105,12 @@ test('axe finds nothing critical or serious on the confirmation screens', async 
     await ready(page)
     // the Kestrova explanation is checked standing over its screen
     if (name !== 'survey-price') {
+      const toggle = page.locator('.page-host:visible').getByTestId('currency-switch')
+      expect(await answers44(page, toggle), name).toBe(true)
       await page.locator('.page-host:visible').getByTestId('currency-explain').click()
       await expect(page.getByTestId('currency-popup')).toBeVisible()
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+      expect(await answers44(page, page.getByTestId('currency-close')), name).toBe(true)
     }
     expect(await seriousViolations(page), name).toEqual([])
   }
