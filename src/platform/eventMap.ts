@@ -1,7 +1,7 @@
 // Every app-wide event and the value it carries. Screens hand results to the
 // screen below with these just before going back; a name or payload that is
 // not here does not type-check.
-import type { OptionAnswer } from '@/store/keys'
+import type { OptionAnswer } from '@/contract/options'
 
 /** A customer's invoice title, as the invoice title form saved it. */
 export interface InvoiceTitle {

@@ -6,7 +6,6 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type Ref, ref } from 'vue'
 import { ENTRY, screenByPath, screens, type ScreenDef } from '@/app/registry'
 import { resolveTarget, stringifyQuery, parseQuery, type Query } from '@/utils/route'
-import { NETWORK_NOTICE } from './network'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
 
@@ -67,13 +66,20 @@ async function makeEntry(def: ScreenDef, query: Query): Promise<PageEntry> {
   return new PageEntry(def, query, component)
 }
 
+const openFailures = new Set<(path: string) => void>()
+/** Tells `fn` of every screen whose code could not be fetched; the app shell says so to the customer. */
+export function onOpenFailed(fn: (path: string) => void): () => void {
+  openFailures.add(fn)
+  return () => openFailures.delete(fn)
+}
+
 /** A screen to open, or null when its code could not be fetched (offline): then nothing moves. */
 async function openEntry(def: ScreenDef, query: Query): Promise<PageEntry | null> {
   try {
     return await makeEntry(def, query)
   } catch (err) {
     console.error(`[navigator] the screen "${def.path}" could not be loaded`, err)
-    void import('./ui').then((ui) => ui.toast(NETWORK_NOTICE, 2000))
+    for (const fn of [...openFailures]) fn(def.path)
     return null
   }
 }

@@ -2,49 +2,9 @@
 import * as storage from '@/platform/storage'
 import type { TOf } from '@/contract/types'
 
-type Id = number | string
+import type { CategoryAnswer, ChosenTile, FaultAnswer, InputAnswer, OptionAnswer } from '@/contract/options'
 
-/** One question of an input option: the chosen answer ids, or the typed text as the only element. */
-export interface InputAnswer {
-  cid: (number | string)[]
-  /** the question's `id` */
-  pid: Id
-  /** the question's type: 0 single choice, 1 multiple choice, 2 text */
-  type: number
-}
-
-/** A tile chosen on a category option: its `dataResource` as `name`, and its picture. */
-export interface ChosenTile {
-  name: string
-  image: string
-}
-
-/** One tab of a category option. */
-export interface CategoryAnswer {
-  /** the tab's `optionId` */
-  pid: Id
-  /** the tab's `choiceType` */
-  type: Id
-  /** the chosen tile ids */
-  cid: Id[]
-  /** the chosen tile for single choice; the chosen tiles, in the order of `cid`, for multiple choice */
-  name: ChosenTile | ChosenTile[]
-}
-
-/** The fault description's one entry: the chosen reasons of the tapped reason's group. */
-export interface FaultAnswer {
-  /** the group's `optionId` */
-  pid: Id
-  /** the group's `choiceType` */
-  type: Id
-  cid: Id[]
-}
-
-/** What an option screen answers (events "data", "dataTwo", "dataThree"): the option and its entries. */
-export type OptionAnswer =
-  | { oid: Id; ptype: Id; data: InputAnswer[] }
-  | { oid: Id; ptype: Id; data: CategoryAnswer[] }
-  | { oid: Id; ptype: Id; data: FaultAnswer[] }
+export type { CategoryAnswer, ChosenTile, FaultAnswer, InputAnswer, OptionAnswer }
 
 /** The account record of GET "/consumer/info". */
 export type AccountRecord = TOf<'GET /consumer/info'>
