@@ -97,6 +97,18 @@ describe('pricing on a confirmation screen', () => {
     expect([p.isChecked.value, p.totalPrice.value]).toEqual([false, 30])
   })
 
+  it('a payment with no quote shown yet asks again, and goes on only with the server\'s amount', async () => {
+    let answers: PricingAnswer[] = [{ code: 500, msg: '订单不存在', t: null }, quoteFor({ serviceCurrencySwitch: 1 })]
+    const { p, asked } = pricingWith(() => answers.shift() ?? null)
+    await p.priceAtShow()
+    expect([p.priced.value, p.totalPrice.value]).toEqual([false, ''])
+    expect(await p.ready()).toBe(true)
+    expect([asked.length, p.totalPrice.value]).toEqual([2, 25])
+    answers = []
+    expect(await p.ready()).toBe(true)
+    expect(asked).toHaveLength(2)
+  })
+
   it.each<[string, PricingAnswer]>([
     ['refused', { code: 500, msg: '该优惠券已过期', t: null }],
     ['not answered', null],

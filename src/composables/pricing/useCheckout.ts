@@ -113,9 +113,8 @@ export function useGroupCheckout(opts: { types: readonly PayTypeRow[]; clearOpti
 
   // taps while a quote, the call or the provider runs are ignored
   const clickSubmitOrder = guarded(async () => {
-    // the amount sent is the one priced for the switch and card as they stand
-    await pricing.settled()
-    if (pricing.totalPrice.value === '') return
+    // the amount sent is the server's, priced for the switch and card as they stand
+    if (!(await pricing.ready())) return
     await pay({
       kind: 'group',
       orderGroup: orderNo.value,

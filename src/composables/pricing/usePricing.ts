@@ -48,12 +48,16 @@ export interface Pricing {
   saved: Ref<boolean>
   /** an ask is waiting for its answer */
   quoting: Ref<boolean>
+  /** a quote has been applied: the amount shown is the server's */
+  priced: Ref<boolean>
   /** Prices as at every show: a chosen card turns the switch off. */
   priceAtShow: () => Promise<void>
   /** The switch was turned. */
   switch1Change: (on: boolean) => Promise<void>
   /** Resolves once the newest ask has answered (at once when none waits): a payment sends what is shown. */
   settled: () => Promise<void>
+  /** Whether there is a server's amount to pay: waits for the newest ask, and asks again when none was ever answered. */
+  ready: () => Promise<boolean>
 }
 
 /** The pricing rules, without the screen's hooks: `askQuote` makes the call. */
@@ -67,6 +71,7 @@ export function createPricing(askQuote: AskQuote, initial: { totalPrice?: number
   const cardId = ref<Id | ''>('')
   const cardIndex = ref<number | ''>('')
   const quoting = ref(false)
+  const priced = ref(false)
   const saved = computed(() => isChecked.value || cardId.value !== '')
 
   // the switch position the amounts shown were priced with; null before the first quote
@@ -95,6 +100,7 @@ export function createPricing(askQuote: AskQuote, initial: { totalPrice?: number
         return
       }
       pricedWith = switchOn
+      priced.value = true
       isUse.value = switchOn ? usedLabel(q.discountPrice) : NOT_USED
       text.value = q.text ?? ''
       totalPrice.value = q.actualPrice
@@ -129,7 +135,13 @@ export function createPricing(askQuote: AskQuote, initial: { totalPrice?: number
     } while (current !== waiting)
   }
 
-  return { totalPrice, discountPrice, serverCardPrice, text, isChecked, isUse, cardId, cardIndex, saved, quoting, priceAtShow, switch1Change, settled }
+  async function ready(): Promise<boolean> {
+    await settled()
+    if (!priced.value) await priceAtShow()
+    return priced.value
+  }
+
+  return { ready, totalPrice, discountPrice, serverCardPrice, text, isChecked, isUse, cardId, cardIndex, saved, quoting, priced, priceAtShow, switch1Change, settled }
 }
 
 /**
