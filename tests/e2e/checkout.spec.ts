@@ -158,3 +158,36 @@ test("the door-fee screen shows the server's quote with Kestrova on and off, and
   await sheet.getByRole('button', { name: '关闭' }).click()
   await expect(sheet).toBeHidden()
 })
+
+test('the group screens: a free group opens on 账户余额 on both, and the two-level screen shows its lines, no Alipay and the server\'s quote', async ({ page, server, signedIn }) => {
+  const phone = '13960000002'
+  const token = await signedIn(phone)
+  await addressOf(server, token, phone)
+  const res = await fetch(`${server.url}/sandbox/checkout/groups`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone }) })
+  const groups = ((await res.json()) as { t: { kind: string; orderGroupId: string; orderId: number; totalPrice: number; areaServiceId: number; consumerAddressId: number; items: { name: string; price: number; count: number }[] }[] }).t
+  const url = (route: string, kind: string) => {
+    const g = groups.find((x) => x.kind === kind)!
+    const obj = { areaServiceId: g.areaServiceId, consumerAddressId: g.consumerAddressId, totalPrice: g.totalPrice }
+    const list = route === 'sure_order_yx' ? encodeURIComponent(JSON.stringify(g.items)) : JSON.stringify(g.items)
+    return { g, url: `/pages/index/${route}/sure_order?orderNo=${g.orderGroupId}&orderId=${g.orderId}&time=&obj=${encodeURIComponent(JSON.stringify(obj))}&list=${list}` }
+  }
+
+  // nothing to pay: the balance is ticked on both group screens
+  for (const route of ['sure_order_yx', 'sure_order_level2']) {
+    await page.goto(url(route, 'free').url)
+    const sure = screen(page)
+    await expect(sure.getByRole('radio', { name: '账户余额' })).toHaveAttribute('aria-checked', 'true')
+    await expect(sure.getByTestId('total')).toHaveText('合计￥0')
+  }
+
+  const { g, url: level2 } = url('sure_order_level2', 'twoLevel')
+  await page.goto(level2)
+  const sure = screen(page)
+  await expect(sure.getByTestId('checkout-item')).toHaveCount(g.items.length)
+  await expect(sure.getByTestId('checkout-item').first()).toContainText(`${g.items[0]!.name}￥${g.items[0]!.price}× ${g.items[0]!.count}`)
+  await expect(sure.getByTestId('pay-types').getByRole('radio')).toHaveText(['微信', '账户余额'])
+  await expect(sure.getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true')
+  const quote = (await server.api('POST', '/consumer/home/discount', { orderGroupId: g.orderGroupId, serviceCurrencySwitch: 1 }, token)).t
+  await expect(sure.getByTestId('total')).toHaveText(`合计￥${quote.actualPrice}`)
+  await expect(sure.getByTestId('currency-use')).toHaveText(`￥-${quote.discountPrice}`)
+})
