@@ -9,6 +9,7 @@ import { addressCalls } from './address'
 import { serviceCalls } from './service'
 import { optionCalls } from './options'
 import { checkoutCalls } from './checkout'
+import { orderDetailCalls } from './orderDetail'
 
 export const calls = {
   ...authCalls,
@@ -21,6 +22,7 @@ export const calls = {
   ...serviceCalls,
   ...optionCalls,
   ...checkoutCalls,
+  ...orderDetailCalls,
 }
 
 export type Calls = typeof calls
