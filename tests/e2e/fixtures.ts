@@ -50,9 +50,18 @@ async function startServer(): Promise<{ server: Server; proc: ChildProcess; dir:
     const res = await fetch(`${url}/sandbox/sms/last?phone=${phone}`)
     return ((await res.json()) as { t: { code: string } }).t.code
   }
+  // the carrier's one-tap confirmation, played by the sandbox: no code limits, so one number may
+  // sign in as often as the tests of a worker need (SMS sign-in itself has its own tests)
+  const sandboxPost = async (u: string, body: unknown) => {
+    const res = await fetch(url + u, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    return (await res.json()) as { code: number; msg: string; t: any }
+  }
   const tokenFor = async (phone: string) => {
-    await api('GET', '/sms/code', { phone })
-    const res = await api('POST', '/consumer/login', { loginMethod: 1, number: phone, numberCode: await lastCode(phone), loginPlatform: 1, autoLoginFlag: 1 })
+    const grant = await sandboxPost('/sandbox/onetap/authorize', { phone })
+    if (grant.code !== 200) throw new Error('one-tap grant failed: ' + grant.msg)
+    const proof = await sandboxPost('/sandbox/cloud/khd-login', grant.t)
+    if (proof.code !== 200) throw new Error('one-tap proof failed: ' + proof.msg)
+    const res = await api('POST', '/consumer/login', { loginMethod: 2, number: phone, isApp: 1, autoLoginFlag: 1, oneTapProof: proof.t.proof })
     if (res.code !== 200) throw new Error('sign-in failed: ' + res.msg)
     return res.t.token as string
   }
