@@ -10,6 +10,7 @@ import { serviceCalls } from './service'
 import { optionCalls } from './options'
 import { checkoutCalls } from './checkout'
 import { orderDetailCalls } from './orderDetail'
+import { specificationCalls } from './specification'
 
 export const calls = {
   ...authCalls,
@@ -23,6 +24,7 @@ export const calls = {
   ...optionCalls,
   ...checkoutCalls,
   ...orderDetailCalls,
+  ...specificationCalls,
 }
 
 export type Calls = typeof calls
