@@ -49,7 +49,7 @@ async function pickArea(page: Page, name: string) {
 }
 
 test('a customer asks for a service from home: area, a new address, a time, a description, two photos and a voice note, on to the survey-price screen', async ({ page, server, signedIn }) => {
-  const token = await signedIn('13950000001')
+  const token = await signedIn('13950000201')
 
   // from home, through its category, to a single-level service priced on site
   const offer = page.waitForResponse((r) => r.url().includes('/consumer/info/hasTicket'))
@@ -164,7 +164,7 @@ test('a customer asks for a service from home: area, a new address, a time, a de
 })
 
 test('a door-fee service creates one unpaid order however fast 下一步 is tapped, and the order tab shows it with its countdown', async ({ page, server, signedIn }) => {
-  const phone = '13950000002'
+  const phone = '13950000202'
   const token = await signedIn(phone)
   const svc = await doorFeeService(server)
   const address = { id: null, linkman: '周宁', linkmanPhone: phone, linkmanSex: 1, buyer: '周宁', buyerPhone: phone, buyerSex: 1, address: '江苏省苏州市张家港市梁丰路', specificAddress: '8幢101室', latitude: 31.88, longitude: 120.56, isDefault: 1 }

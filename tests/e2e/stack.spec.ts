@@ -3,7 +3,7 @@ import { test, expect } from './fixtures'
 const title = (page: import('@playwright/test').Page) => page.locator('.title-bar__text:visible')
 
 test('a reload on a pushed screen keeps the whole stack: back shows the screen below, then the tab', async ({ page, signedIn }) => {
-  await signedIn('13960000001')
+  await signedIn('13960000901')
   await page.goto('/pages/mine/mine')
   await page.getByText('地址管理').click()
   await expect(title(page)).toHaveText('地址管理')
