@@ -41,6 +41,8 @@ export interface EventMap {
   rise: InvoiceTitle
   /** a voice note starts: every other player stops; without an id, every player stops */
   stop: number | string | undefined
+  /** an order moved on by the customer's hand (cancelled, paid, confirmed, evaluated, a refund answered): lists of orders load again when next shown */
+  orderChanged: number | string | undefined
 }
 
 export type EventName = keyof EventMap

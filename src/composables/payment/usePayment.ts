@@ -1,10 +1,13 @@
 // Paying an order from a confirmation screen: the payment call, the provider
 // step by pay type with its notice, and 1000 ms later the order success screen
-// in place of the confirmation screen.
+// in place of the confirmation screen. The order detail pays in place: with
+// `stay`, the screen stays and `stay` runs 1000 ms after the payment instead.
 //
 //   const { pay, paying } = usePayment()
 //   await pay({ kind: 'doorFee', orderId, payWay, amount, serviceCurrencySwitch })
 //   await pay({ kind: 'group', orderGroup, ticketId, payWay, amount, serviceCurrencySwitch, clearOptionKeys })
+//   const { pay } = usePayment({ stay: reload })
+//   await pay({ kind: 'priceDue', orderId, ticketId, payWay, amount, serviceCurrencySwitch })
 //
 // `amount` is the last quote's `actualPrice`; the server compares it with its
 // own quote. A zero amount has been settled by the server when the call
@@ -17,6 +20,7 @@ import { top, redirectTo, navigateTo } from '@/platform/navigator'
 import { okOrNotice, toast, toastSuccess } from '@/platform/ui'
 import { paymentSucceeded, requestPayment, WECHAT_PAY_KEYS, type PaymentOutcome, type PaymentRequest, type WechatPayParams } from '@/platform/payment'
 import { guarded } from '@/composables/useGuard'
+import { emit } from '@/platform/events'
 import { removeKey } from '@/store/keys'
 import { PayWay } from '@/contract/codes'
 import type { Envelope, TOf } from '@/contract/types'
@@ -56,7 +60,15 @@ export interface GroupPayment extends PaymentCommon {
   clearOptionKeys?: boolean
 }
 
-export type OrderPayment = DoorFeePayment | GroupPayment
+/** The prices due at status 3, which the master added after surveying (PUT "/consumer/order/pay"). */
+export interface PriceDuePayment extends PaymentCommon {
+  kind: 'priceDue'
+  orderId: Id
+  /** the chosen card or coupon; "" or null: none */
+  ticketId?: Id | '' | null
+}
+
+export type OrderPayment = DoorFeePayment | GroupPayment | PriceDuePayment
 
 /**
  * How a tap ended: `paid` (the success screen follows), `refused` (the call
@@ -100,11 +112,29 @@ export function wechatParams(result: unknown): WechatPayParams | null {
 
 const switchOf = (s: PaymentCommon['serviceCurrencySwitch']): 0 | 1 => (s === true || s === 1 ? 1 : 0)
 
-function send(p: OrderPayment): Promise<Envelope<PaymentAnswer>> {
+/** A call's answer as the provider step reads it: the provider's parameters and, for the two order calls, the summary. */
+interface Sent {
+  res: Envelope<unknown>
+  result: unknown
+  summary: OrderSummary | null
+}
+
+async function send(p: OrderPayment): Promise<Sent | null> {
   const common = { payWay: Number(p.payWay), amount: p.amount, serviceCurrencySwitch: switchOf(p.serviceCurrencySwitch), isAppPay: 1 }
-  if (p.kind === 'doorFee') return request({ url: '/consumer/order/up/door/fee/pay', method: 'PUT', data: { orderId: p.orderId, ...common } })
-  const ticketId = p.ticketId === '' || p.ticketId == null ? null : p.ticketId
-  return request({ url: '/consumer/home/payOrder', method: 'POST', data: { orderGroup: p.orderGroup, ...common, ticketId } })
+  let res: Envelope<PaymentAnswer> | Envelope<string> | null
+  if (p.kind === 'doorFee') {
+    res = await request({ url: '/consumer/order/up/door/fee/pay', method: 'PUT', data: { orderId: p.orderId, ...common } }).catch(noAnswer)
+  } else {
+    const ticketId = p.ticketId === '' || p.ticketId == null ? null : p.ticketId
+    res =
+      p.kind === 'group'
+        ? await request({ url: '/consumer/home/payOrder', method: 'POST', data: { orderGroup: p.orderGroup, ...common, ticketId } }).catch(noAnswer)
+        : await request({ url: '/consumer/order/pay', method: 'PUT', data: { orderId: p.orderId, ...common, ticketId } }).catch(noAnswer)
+  }
+  if (!res || !okOrNotice(res)) return null
+  if (p.kind === 'priceDue') return { res, result: res.t, summary: null }
+  const t = res.t as PaymentAnswer
+  return { res, result: t.result, summary: summaryOf(t) }
 }
 
 const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms))
@@ -112,6 +142,8 @@ const wait = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms))
 export interface UsePaymentOptions {
   /** the provider step; the platform's adapter unless a test passes its own */
   provider?: (req: PaymentRequest) => Promise<PaymentOutcome>
+  /** stay on the screen: runs 1000 ms after a payment in place of opening the success screen */
+  stay?: () => unknown
 }
 
 export function usePayment(opts: UsePaymentOptions = {}): { pay: (p: OrderPayment) => Promise<PayResult | undefined>; paying: Ref<boolean> } {
@@ -120,11 +152,13 @@ export function usePayment(opts: UsePaymentOptions = {}): { pay: (p: OrderPaymen
   const screen = hasInjectionContext() ? inject(PAGE, null) : null
 
   async function run(p: OrderPayment): Promise<PayResult> {
-    const res = await send(p).catch(noAnswer)
-    if (!res || !okOrNotice(res)) return 'refused'
+    const sent = await send(p)
+    if (!sent) return 'refused'
+    const { res, result, summary } = sent
+    // the order moved on (or may once the provider pays): lists of orders are stale
+    emit('orderChanged', p.kind === 'group' ? undefined : p.orderId)
     // the options were for this order, which now exists: forget them whatever the provider does
     if (p.kind === 'group' && p.clearOptionKeys) for (const k of OPTION_KEYS) removeKey(k)
-    const summary = summaryOf(res.t)
     const way = Number(p.payWay)
 
     if (Number(p.amount) === 0) {
@@ -132,7 +166,7 @@ export function usePayment(opts: UsePaymentOptions = {}): { pay: (p: OrderPaymen
     } else if (way === PayWay.BALANCE) {
       toastSuccess(res.msg)
     } else if (way === PayWay.WECHAT) {
-      const orderInfo = wechatParams(res.t.result)
+      const orderInfo = wechatParams(result)
       if (!orderInfo) {
         // WeChat Pay never opened, so it told the customer nothing: the screen does
         console.error('[payment] the WeChat Pay parameters could not be read')
@@ -143,7 +177,7 @@ export function usePayment(opts: UsePaymentOptions = {}): { pay: (p: OrderPaymen
       if (!paymentSucceeded(await provider({ provider: 'wechat', orderInfo, amount: p.amount }))) return 'failed'
       toastSuccess('支付成功')
     } else if (way === PayWay.ALIPAY) {
-      const orderInfo = res.t.result
+      const orderInfo = result
       const outcome = typeof orderInfo === 'string' && orderInfo ? await provider({ provider: 'alipay', orderInfo, amount: p.amount }) : null
       if (!outcome || !paymentSucceeded(outcome)) {
         toast('支付失败')
@@ -155,6 +189,10 @@ export function usePayment(opts: UsePaymentOptions = {}): { pay: (p: OrderPaymen
     }
 
     await wait(SUCCESS_DELAY_MS)
+    if (opts.stay || !summary) {
+      await opts.stay?.()
+      return 'paid'
+    }
     const url = successUrl(summary)
     // the customer may have gone back meanwhile: then the success screen opens above where they are
     if (!screen || top.value === screen) await redirectTo(url)
