@@ -68,7 +68,7 @@ export interface DemoGroup {
   totalPrice: number
   areaServiceId: number
   consumerAddressId: number | null
-  items: { name: string; price: number; count: number }[]
+  items: { name: string; price: number; count: number; picture: string }[]
 }
 
 type Spec = [service: string, title: string, count: number, free?: boolean]
@@ -88,14 +88,16 @@ export function createDemoGroups(db: Db, customerId: number, now: number): DemoG
     const address = db
       .prepare('SELECT id, linkman, linkman_phone, address, specific_address FROM addresses WHERE customer_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, id LIMIT 1')
       .get(customerId) as { id: number; linkman: string; linkman_phone: string; address: string; specific_address: string } | undefined
-    const spec = db.prepare('SELECT id, price FROM specifications WHERE area_service_id = ? AND title = ?')
+    const spec = db.prepare('SELECT id, price, image_url FROM specifications WHERE area_service_id = ? AND title = ?')
     const out: DemoGroup[] = []
     for (const [kind, specs] of GROUPS) {
       const sid = serviceId(db, specs[0][0])
       const service = sid ? orderedService(db, sid) : null
       if (!service) continue
+      const pictures: string[] = []
       const attrs: OrderAttr[] = specs.map(([, title, count, free]) => {
-        const s = spec.get(service.id, title) as { id: number; price: number } | undefined
+        const s = spec.get(service.id, title) as { id: number; price: number; image_url: string } | undefined
+        pictures.push(s?.image_url ?? '')
         return { specificationId: s?.id ?? null, title: free ? `${title}（免费体验）` : title, unitFen: free ? 0 : (s?.price ?? 0), count }
       })
       const id = createOrder(db, {
@@ -120,7 +122,8 @@ export function createDemoGroups(db: Db, customerId: number, now: number): DemoG
         totalPrice: g.total_fen / Y,
         areaServiceId: service.id,
         consumerAddressId: address?.id ?? null,
-        items: attrs.map((a) => ({ name: a.title, price: a.unitFen / Y, count: a.count })),
+        // as the detail screens hand them on: each line with its picture, on this server's origin
+        items: attrs.map((a, i) => ({ name: a.title, price: a.unitFen / Y, count: a.count, picture: pictures[i] ?? '' })),
       })
     }
     return out
