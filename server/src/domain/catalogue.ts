@@ -5,11 +5,12 @@ import type { SpecificationTile } from '../../../src/contract/home'
 import { prepared, type Db } from '../db/connection'
 import type { FileUrl } from '../files/urls'
 import { yuan } from './money'
+import { nextTrialEnd, specPrice } from './specPrice'
 
 export type Tile = Static<typeof SpecificationTile>
 
 /** Columns of `specifications s` that `toTile` needs. */
-export const TILE_COLUMNS = 's.id, s.image_url, s.ticket_info, s.title, s.order_count, s.price, s.unit'
+export const TILE_COLUMNS = 's.id, s.image_url, s.ticket_info, s.title, s.order_count, s.price, s.original_price, s.trial_price, s.trial_until, s.unit'
 
 export interface TileRow {
   id: number
@@ -18,24 +19,27 @@ export interface TileRow {
   title: string
   order_count: number
   price: number
+  original_price: number | null
+  trial_price: number | null
+  trial_until: number | null
   unit: string
 }
 
-/** A specification as a Specification tile. */
-export function toTile(url: FileUrl, r: TileRow): Tile {
+/** A specification as a Specification tile, at the price that applies at `now`. */
+export function toTile(url: FileUrl, r: TileRow, now: number): Tile {
   return {
     attrId: r.id,
     imageUrl: url(r.image_url),
     ticketInfo: r.ticket_info,
     title: r.title,
     orderCount: r.order_count,
-    price: yuan(r.price),
+    price: yuan(specPrice(r, now).unitFen),
     info: r.unit,
   }
 }
 
 /** The tiles of every group of an activity, in order, as one list. */
-export function activityTiles(db: Db, url: FileUrl, activityId: number): Tile[] {
+export function activityTiles(db: Db, url: FileUrl, activityId: number, now: number): Tile[] {
   const rows = prepared(
     db,
     `SELECT ${TILE_COLUMNS} FROM activity_groups ag
@@ -43,7 +47,7 @@ export function activityTiles(db: Db, url: FileUrl, activityId: number): Tile[] 
      JOIN specifications s ON s.id = g.spec_id
      WHERE ag.activity_id = ? ORDER BY ag.sort, ag.id, g.sort, s.id`,
   ).all(activityId) as TileRow[]
-  return rows.map((r) => toTile(url, r))
+  return rows.map((r) => toTile(url, r, now))
 }
 
 /** Appends `item` to the list of `key`. */
@@ -55,17 +59,20 @@ export function push<K, V>(map: Map<K, V[]>, key: K, item: V): void {
 
 /** Answers kept per database; dropped all at once when the catalogue changes or when there are this many. */
 const KEPT_ANSWERS = 2000
-const kept = new WeakMap<Db, { version: number; answers: Map<string, unknown> }>()
+const kept = new WeakMap<Db, { version: number; until: number; answers: Map<string, unknown> }>()
 
 /**
  * What `build` answers for `key` on this origin, kept while the catalogue's version
- * (moved by triggers on every catalogue table, whoever writes) is the same. The
+ * (moved by triggers on every catalogue table, whoever writes) is the same and
+ * until the next trial price ends, since prices change by themselves then. The
  * kept answers are shared: callers copy before they change one.
  */
-export function keptAnswer<T>(db: Db, key: string, url: FileUrl, build: () => T): T {
+export function keptAnswer<T>(db: Db, key: string, url: FileUrl, build: () => T, now = Date.now()): T {
   const version = prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1', { pluck: true }).get() as number
   let entry = kept.get(db)
-  if (!entry || entry.version !== version || entry.answers.size >= KEPT_ANSWERS) kept.set(db, (entry = { version, answers: new Map() }))
+  if (!entry || entry.version !== version || now >= entry.until || entry.answers.size >= KEPT_ANSWERS) {
+    kept.set(db, (entry = { version, until: nextTrialEnd(db, now), answers: new Map() }))
+  }
   // the URLs in an answer are on the caller's origin
   const full = `${key}\n${url('/')}`
   if (entry.answers.has(full)) return entry.answers.get(full) as T

@@ -82,13 +82,13 @@ function categories(db: Db, url: FileUrl, areaId: number): Category[] {
 }
 
 /** An activity without tile groups (a strip of products) lists the specifications of its products' services. */
-function productTiles(db: Db, url: FileUrl, activityId: number): Tile[] {
+function productTiles(db: Db, url: FileUrl, activityId: number, now: number): Tile[] {
   const rows = prepared(
     db,
     `SELECT ${TILE_COLUMNS} FROM activity_products p JOIN specifications s ON s.area_service_id = p.area_service_id
      WHERE p.activity_id = ? GROUP BY s.id ORDER BY MIN(p.sort), MIN(p.id), s.sort, s.id`,
   ).all(activityId) as TileRow[]
-  return rows.map((r) => toTile(url, r))
+  return rows.map((r) => toTile(url, r, now))
 }
 
 /** The categories of an area (the default area while none was stored yet); none for an area that is not open. */
@@ -109,14 +109,14 @@ export function categoryList(db: Db, areaId: number | string | undefined, url: F
 }
 
 /** The header picture and specification tiles of an activity: its groups' tiles, or the specifications of its products. */
-export function activityOther(db: Db, activityId: number, url: FileUrl): Static<typeof ActivityAnswer> {
+export function activityOther(db: Db, activityId: number, url: FileUrl, now = Date.now()): Static<typeof ActivityAnswer> {
   const activity = prepared(db, 'SELECT id, name, picture FROM activities WHERE id = ?').get(activityId) as
     | { id: number; name: string; picture: string }
     | undefined
   if (!activity) throw refuse('活动不存在', 404)
-  const grouped = activityTiles(db, url, activity.id)
+  const grouped = activityTiles(db, url, activity.id, now)
   return {
     picture: url(activity.picture || genPic(activity.name, 24, 'banner')),
-    data: grouped.length ? grouped : productTiles(db, url, activity.id),
+    data: grouped.length ? grouped : productTiles(db, url, activity.id, now),
   }
 }

@@ -72,14 +72,20 @@ function buildCatalogue(db: Db, areaName: string, url: FileUrl): AreaAnswer<Cata
 }
 
 /** The activity sections of the area of a county name, in the area's order; none for an area that is not open. */
-export function activitySections(db: Db, areaName: string, url: FileUrl): AreaAnswer<Section[]> {
-  return keptAnswer(db, 'sections:' + areaName, url, () => {
-    const area = findAreaByCounty(db, areaName)
-    return area.open ? { open: true, t: sections(db, area.id, url) } : { open: false, t: [] }
-  })
+export function activitySections(db: Db, areaName: string, url: FileUrl, now = Date.now()): AreaAnswer<Section[]> {
+  return keptAnswer(
+    db,
+    'sections:' + areaName,
+    url,
+    () => {
+      const area = findAreaByCounty(db, areaName)
+      return area.open ? { open: true, t: sections(db, area.id, url, now) } : { open: false, t: [] }
+    },
+    now,
+  )
 }
 
-function sections(db: Db, areaId: number, url: FileUrl): Section[] {
+function sections(db: Db, areaId: number, url: FileUrl, now: number): Section[] {
   const activities = prepared(db, 'SELECT id, name, show_type FROM activities WHERE area_id = ? ORDER BY sort, id').all(areaId) as {
     id: number
     name: string
@@ -109,7 +115,7 @@ function sections(db: Db, areaId: number, url: FileUrl): Section[] {
        JOIN specifications s ON s.id = g.spec_id
      WHERE a.area_id = ? ORDER BY g.sort, s.id`,
   ).all(areaId) as (TileRow & { group_id: number })[]
-  for (const r of tileRows) push(tiles, r.group_id, toTile(url, r))
+  for (const r of tileRows) push(tiles, r.group_id, toTile(url, r, now))
 
   const out: Section[] = []
   for (const a of activities) {

@@ -4,6 +4,7 @@ import type { Static } from '@sinclair/typebox'
 import type { SearchHit } from '../../../src/contract/search'
 import { prepared, type Db } from '../db/connection'
 import type { FileUrl } from '../files/urls'
+import { specPrice } from './specPrice'
 import { keptAnswer } from './catalogue'
 import { yuan } from './money'
 
@@ -57,6 +58,9 @@ interface SpecRow {
   title: string
   image_url: string
   price: number
+  original_price: number | null
+  trial_price: number | null
+  trial_until: number | null
   unit: string
   order_count: number
 }
@@ -79,14 +83,14 @@ export function specName(serviceName: string, title: string): string {
  * comes with a search, so where a name repeats across areas the area with the
  * larger catalogue leads and each such hit names its county.
  */
-export function searchCatalogue(db: Db, url: FileUrl, rawText: string, limit = HIT_LIMIT): Hit[] {
+export function searchCatalogue(db: Db, url: FileUrl, rawText: string, limit = HIT_LIMIT, now = Date.now()): Hit[] {
   const text = normalizeSearch(rawText)
   if (!text) return []
   // the same text finds the same while the catalogue is unchanged: the most searched, the history's
-  return keptAnswer(db, `search:${limit}:${text}`, url, () => findHits(db, url, text, limit))
+  return keptAnswer(db, `search:${limit}:${text}`, url, () => findHits(db, url, text, limit, now), now)
 }
 
-function findHits(db: Db, url: FileUrl, text: string, limit: number): Hit[] {
+function findHits(db: Db, url: FileUrl, text: string, limit: number, now: number): Hit[] {
   const words = text.split(' ').slice(0, MAX_WORDS).map(containsPattern)
   const serviceWhere = words.map(() => "s.name LIKE ? ESCAPE '\\'").join(' AND ')
   // service name and title joined by a space: a word (which has none) matches within one of them
@@ -105,7 +109,7 @@ function findHits(db: Db, url: FileUrl, text: string, limit: number): Hit[] {
   const specs = prepared(
     db,
     `${AREA_SIZES} SELECT s.id, s.area_id, s.price_system, sp.id AS attr_id, s.name AS service_name, sp.title, sp.image_url,
-            sp.price, sp.unit, sp.order_count
+            sp.price, sp.original_price, sp.trial_price, sp.trial_until, sp.unit, sp.order_count
      FROM specifications sp CROSS JOIN area_services s ON s.id = sp.area_service_id CROSS JOIN z ON z.area_id = s.area_id
      WHERE s.price_system <> 1 AND ${specWhere}
      ORDER BY ${BIGGER_AREA_FIRST}, sp.order_count DESC, s.sort, sp.sort, sp.id LIMIT ?`,
@@ -151,7 +155,7 @@ function findHits(db: Db, url: FileUrl, text: string, limit: number): Hit[] {
         attrId: r.attr_id,
         name: specName(r.service_name, r.title),
         systemTwoPicture: url(r.image_url),
-        systemTwoPresentPrice: yuan(r.price),
+        systemTwoPresentPrice: yuan(specPrice(r, now).unitFen),
         systemTwoUnit: r.unit,
       },
     })

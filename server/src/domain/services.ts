@@ -6,7 +6,7 @@ import { prepared, type Db } from '../db/connection'
 import { absHtml, type FileUrl } from '../files/urls'
 import { defaultAddressId } from './addresses'
 import { refuse } from './refusal'
-import { DAY_MS } from './time'
+import { specPrice } from './specPrice'
 
 type Info = Static<typeof ServiceInfo>
 type Attr = Static<typeof ServiceAttr>
@@ -64,18 +64,18 @@ export const hoursText = (open: number, close: number): string => `每日${open}
 
 /** A specification as the two-level screen lists it; a trial offer counts while it has time left. */
 export function toAttr(r: AttrRow, url: FileUrl, now: number): Attr {
-  const trial = r.trial_price != null && r.trial_until != null && r.trial_until > now
+  const p = specPrice(r, now)
   return {
     id: r.id,
     title: r.title,
     picture: url(r.image_url),
     explan: r.explanation,
     type: r.price_type,
-    discountType: trial ? DiscountType.TRIAL : DiscountType.NONE,
-    experiencePrice: trial ? yuanNumber(r.trial_price!) : 0,
-    discountDay: trial ? Math.ceil((r.trial_until! - now) / DAY_MS) : 0,
-    presentPrice: yuanNumber(r.price),
-    originalPrice: yuanNumber(r.original_price ?? r.price),
+    discountType: p.trial ? DiscountType.TRIAL : DiscountType.NONE,
+    experiencePrice: yuanNumber(p.trialFen),
+    discountDay: p.daysLeft,
+    presentPrice: yuanNumber(p.presentFen),
+    originalPrice: yuanNumber(p.originalFen),
     buycount: Math.max(1, r.min_count),
   }
 }
