@@ -192,18 +192,20 @@ describe('the pay window', () => {
 describe('sandbox order moves', () => {
   it('gives a fresh pay window at -1 and a master once taken', async () => {
     const phone = '13911180001'
-    const [id] = await demo(phone, [{ orderStatus: 0 }])
-    const move = (orderStatus: number) => s.app.inject({ method: 'POST', url: `/sandbox/orders/${id}/status`, payload: { orderStatus } }).then((r) => r.json())
-    expect((await move(-1)).code).toBe(200)
+    const [id, other] = await demo(phone, [{ orderStatus: 0 }, { orderStatus: 0 }])
+    const move = (orderId: number, orderStatus: number, paySeconds?: number) =>
+      s.app.inject({ method: 'POST', url: `/sandbox/orders/${orderId}/status`, payload: { orderStatus, paySeconds } }).then((r) => r.json())
+    expect((await move(id, -1)).code).toBe(200)
     const token = await s.login(phone)
     const [o] = (await list(token, 1)).t
     expect(o.payMinute * 60 + o.paySeconds).toBeGreaterThan(15 * 60 - 10)
-    expect((await move(1)).t.orderStatusDesc).toBe('已接单')
+    expect((await move(other, 1)).t.orderStatusDesc).toBe('已接单')
     expect((await list(token, 2)).t[0].masterName).not.toBe('')
-    expect((await move(4)).msg).toBe('未知的订单状态')
+    expect((await move(other, 4)).msg).toBe('未知的订单状态')
     // a short window, to watch an order lapse
-    await s.app.inject({ method: 'POST', url: `/sandbox/orders/${id}/status`, payload: { orderStatus: -1, paySeconds: 5 } })
-    const [short] = (await list(token, 1)).t
+    await move(other, 0)
+    await move(other, -1, 5)
+    const short = (await list(token, 1)).t.find((e: { orderId: number }) => e.orderId === other)
     expect([short.payMinute, short.paySeconds]).toEqual([0, 5])
   })
 

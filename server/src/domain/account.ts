@@ -59,13 +59,13 @@ interface Row {
 /**
  * The account record of a signed-in customer; `absUrl` turns a stored picture path into a URL.
  * Balance, its withdrawable part and Kestrova are the sums of their ledgers, the card count
- * the wallet's usable entries.
+ * the wallet's usable entries, the evaluation count the customer's evaluations.
  */
 export function accountRecord(db: Db, customerId: number, absUrl: (p: string) => string = (p) => p, now = Date.now()): AccountRecord {
   const r = db
     .prepare(
       `SELECT c.nick_name AS nickName, c.avatar, c.phone, c.sex, c.birthday,
-              a.evaluate_count AS evaluations, a.promoter_state AS promoter,
+              (SELECT COUNT(*) FROM evaluations e WHERE e.customer_id = c.id) AS evaluations, a.promoter_state AS promoter,
               a.news_notification AS news, a.voice_reminder AS voice, a.contact_phone AS contact
        FROM customers c LEFT JOIN accounts a ON a.customer_id = c.id
        WHERE c.id = ?`,

@@ -12,9 +12,10 @@ import { prepared, type Db } from '../db/connection'
 import { walletEntry } from './cards'
 import { cardMovedFen, changeCard, changeKestrova, creditBalance, debitBalance, kestrovaOf } from './ledger'
 import { yuan } from './money'
-import { groupTarget, orderTarget, price, ticketIdOf, type Target } from './pricing'
+import { groupTarget, orderTarget, price, ticketIdOf, unpaidSurveyFen, type Target } from './pricing'
 import { refuse } from './refusal'
-import { logStatus, OrderStatus as S, PAY_WINDOW_MS, type Actor } from './orders/status'
+import { logStatus, OrderStatus as S, PAY_WINDOW_MS, type Mover } from './orders/status'
+import { checkMove } from './orders/moves'
 import { chinaTime } from './time'
 
 export type PaymentAnswerT = Static<typeof PaymentAnswer>
@@ -162,8 +163,16 @@ interface UnpaidRow {
   order_no: string
 }
 
-/** The orders the payment still settles, or null when they can no longer take it. */
+/**
+ * The orders the payment still settles, with the status each moves on from, or null
+ * when they can no longer take it: a door fee or a group while unpaid and within its
+ * window, the survey prices while the same ones are still due.
+ */
 function takingOrders(db: Db, p: PaymentRow, now: number): UnpaidRow[] | null {
+  if (p.order_id != null) {
+    const o = prepared(db, 'SELECT id, status, pay_deadline, total_fen, paid_fen, order_no FROM orders WHERE id = ?').get(p.order_id) as UnpaidRow | undefined
+    if (o?.status === S.PRICE_DUE) return unpaidSurveyFen(db, o.id) === p.due_fen ? [o] : null
+  }
   const rows = (
     p.order_id != null
       ? prepared(db, 'SELECT id, status, pay_deadline, total_fen, paid_fen, order_no FROM orders WHERE id = ?').all(p.order_id)
@@ -185,12 +194,15 @@ function holdsIntact(db: Db, p: PaymentRow): boolean {
   return true
 }
 
+/** Where a paid order goes on to: a door fee or a group to waiting for a master; survey prices back to being served, as the master serves on. */
+const PAID_MOVES: Readonly<Partial<Record<number, number>>> = { [S.UNPAID]: S.PLACED, [S.PRICE_DUE]: S.SERVING }
+
 /**
  * Applies a payment: takes the balance (for pay type 5), the Kestrova and the
- * ticket with their ledger lines, and moves the orders on to waiting for a master.
- * Answers false, having changed nothing, when the orders can no longer take it.
+ * ticket with their ledger lines, marks survey prices paid, and moves the orders on
+ * (PAID_MOVES). Answers false, having changed nothing, when the orders can no longer take it.
  */
-function settle(db: Db, p: PaymentRow, actor: Actor, now: number): boolean {
+function settle(db: Db, p: PaymentRow, actor: Mover, now: number): boolean {
   const orders = takingOrders(db, p, now)
   if (!orders || !holdsIntact(db, p)) return false
   const refs = { paymentId: p.id, outTradeNo: p.out_trade_no, orderId: p.order_id ?? orders[0].id }
@@ -209,13 +221,16 @@ function settle(db: Db, p: PaymentRow, actor: Actor, now: number): boolean {
   let ticket = p.ticket_fen
   const move = prepared(
     db,
-    `UPDATE orders SET status = ${S.PLACED}, paid_fen = paid_fen + @paid, deduction_fen = deduction_fen + @kes + @tk,
+    `UPDATE orders SET status = @to, paid_fen = paid_fen + @paid, deduction_fen = deduction_fen + @kes + @tk,
        kestrova_fen = kestrova_fen + @kes, ticket_fen = ticket_fen + @tk, ticket_id = CASE WHEN @tk > 0 THEN @ticketId ELSE ticket_id END,
-       balance_withdrawable_fen = balance_withdrawable_fen + @wd, pay_way = @payWay, paid_at = @now, updated_at = @now
-     WHERE id = @id AND status = ${S.UNPAID}`,
+       balance_withdrawable_fen = balance_withdrawable_fen + @wd, pay_way = @payWay, paid_at = COALESCE(paid_at, @now), updated_at = @now
+     WHERE id = @id AND status = @from`,
   )
   for (const o of orders) {
-    const due = Math.max(0, o.total_fen - o.paid_fen)
+    const to = PAID_MOVES[o.status]!
+    checkMove(actor, o.status, to)
+    const survey = o.status === S.PRICE_DUE
+    const due = survey ? p.due_fen : Math.max(0, o.total_fen - o.paid_fen)
     const kes = Math.min(kestrova, due)
     kestrova -= kes
     const tk = Math.min(ticket, due - kes)
@@ -223,8 +238,9 @@ function settle(db: Db, p: PaymentRow, actor: Actor, now: number): boolean {
     const paid = due - kes - tk
     const wd = Math.min(withdrawable, paid)
     withdrawable -= wd
-    move.run({ id: o.id, paid, kes, tk, ticketId: p.ticket_id, wd, payWay: p.pay_way, now })
-    logStatus(db, o.id, S.UNPAID, S.PLACED, actor, `支付${yuan(paid)}元${kes + tk ? `，抵扣${yuan(kes + tk)}元` : ''}`, now)
+    move.run({ id: o.id, from: o.status, to, paid, kes, tk, ticketId: p.ticket_id, wd, payWay: p.pay_way, now })
+    if (survey) prepared(db, 'UPDATE order_survey_prices SET paid_at = ?, payment_id = ? WHERE order_id = ? AND paid_at IS NULL').run(now, p.id, o.id)
+    logStatus(db, o.id, o.status, to, actor, `支付${yuan(paid)}元${kes + tk ? `，抵扣${yuan(kes + tk)}元` : ''}`, now)
   }
   prepared(db, "UPDATE payments SET status = 'paid', ended_at = ? WHERE id = ?").run(now, p.id)
   return true
@@ -239,7 +255,7 @@ export interface PayRequest {
 
 function subjectOf(db: Db, t: Target): string {
   const name = prepared(db, 'SELECT service_name FROM orders WHERE id = ?', { pluck: true }).get(t.orders[0].id) as string
-  return `Kestrova-${name}${t.kind === 'door' ? '上门费' : ''}`
+  return `Kestrova-${name}${t.kind === 'door' ? '上门费' : t.kind === 'survey' ? '服务费' : ''}`
 }
 
 /**
@@ -248,7 +264,6 @@ function subjectOf(db: Db, t: Target): string {
  * quote for the same switch and ticket, or the balance is short.
  */
 function payTarget(db: Db, target: Target, r: PayRequest, key: string, now: number): { answer: PaymentAnswerT; msg: string } {
-  if (target.kind === 'survey') throw refuse('该订单请在订单详情中支付服务费', 409)
   const priced = price(db, target, r.serviceCurrencySwitch === 1, r.serviceCurrencySwitch === 1 ? null : ticketIdOf(r.ticketId), now)
   if (fenOf(r.amount) !== priced.amountFen) throw refuse(AMOUNT_MISMATCH_MSG, 409)
   endPending(db, target, 'replaced', now)
@@ -303,6 +318,22 @@ export function payDoorFee(db: Db, customerId: number, r: PayRequest & { orderId
     const target = orderTarget(db, customerId, r.orderId, now)
     if (target.kind !== 'door') throw refuse(target.kind === 'group' ? '该订单请按订单组支付' : '该订单无需支付上门费', 409)
     return payTarget(db, target, { ...r, ticketId: null }, key, now)
+  })()
+}
+
+/**
+ * PUT "/consumer/order/pay": the unpaid survey prices of an order at 3, with the
+ * switch and card as quoted. Answers the provider's parameters ("" when settled at once).
+ */
+export function paySurveyPrices(db: Db, customerId: number, r: PayRequest & { orderId: number }, key: string, now: number): { result: string; msg: string } {
+  return db.transaction(() => {
+    lapsePending(db, customerId, now)
+    const target = orderTarget(db, customerId, r.orderId, now)
+    if (target.kind === 'door') throw refuse('该订单请支付上门费', 409)
+    if (target.kind === 'group') throw refuse('该订单请按订单组支付', 409)
+    if (target.dueFen === 0) throw refuse('订单当前无需支付', 409)
+    const { answer, msg } = payTarget(db, target, r, key, now)
+    return { result: answer.result, msg }
   })()
 }
 

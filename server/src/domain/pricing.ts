@@ -95,9 +95,9 @@ export function orderTarget(db: Db, customerId: number, orderId: number, now: nu
     kind = 'door'
     dueFen = Math.max(0, r.total_fen - r.paid_fen)
   } else if (r.status === S.PRICE_DUE) {
-    // the master's price less what the door fee and deductions already settled
+    // the prices the master added and the customer has not paid yet
     kind = 'survey'
-    dueFen = Math.max(0, r.total_fen - r.paid_fen - r.deduction_fen)
+    dueFen = unpaidSurveyFen(db, r.id)
   } else {
     notPayable([r])
   }
@@ -114,6 +114,11 @@ export function orderTarget(db: Db, customerId: number, orderId: number, now: nu
     orderNo: r.order_no,
     deadline: r.status === S.UNPAID ? r.pay_deadline : null,
   }
+}
+
+/** What the order's unpaid survey prices add up to. */
+export function unpaidSurveyFen(db: Db, orderId: number): number {
+  return prepared(db, 'SELECT COALESCE(SUM(price_fen), 0) FROM order_survey_prices WHERE order_id = ? AND paid_at IS NULL', { pluck: true }).get(orderId) as number
 }
 
 /** The unpaid orders of the customer's order group of that number. */

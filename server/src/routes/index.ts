@@ -9,8 +9,9 @@ import mine from './mine'
 import address from './address'
 import service from './service'
 import checkout from './checkout'
+import orderDetail from './orderDetail'
 
-export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout]
+export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout, orderDetail]
 
 declare module 'fastify' {
   interface FastifyInstance {

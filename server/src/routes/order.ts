@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { orderCalls } from '../../../src/contract/order'
 import { answer, registerCalls } from '../calls'
-import { cancelOrder, closeLapsedOrders, listOrders, serviceContacts } from '../domain/orders'
+import { autoFinishOrders, cancelOrder, closeLapsedOrders, listOrders, serviceContacts } from '../domain/orders'
 
-/** How often unpaid orders past their pay window are closed, beside the lazy close on every read. */
+/** How often orders past a window (to pay, to confirm completion) move on, beside the lazy sweep on reads. */
 export const SWEEP_MS = 30_000
 
 const order: FastifyPluginAsync = async (app) => {
@@ -24,8 +24,9 @@ const order: FastifyPluginAsync = async (app) => {
     sweep = setInterval(() => {
       try {
         closeLapsedOrders(app.db, Date.now())
+        autoFinishOrders(app.db, Date.now())
       } catch (err) {
-        app.log.error({ err }, 'closing lapsed orders failed')
+        app.log.error({ err }, 'sweeping orders past their windows failed')
       }
     }, SWEEP_MS)
     sweep.unref()

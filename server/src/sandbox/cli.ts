@@ -19,15 +19,38 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promi
 }
 
 const trade = (no: string) => `/pay/${encodeURIComponent(no)}`
+const order = (id: string) => `/orders/${encodeURIComponent(id)}`
 
 const commands: Record<string, Command> = {
   sms: { args: '<phone>', help: 'the last SMS code sent to a number', run: ([phone]) => call('GET', `/sms/last?phone=${encodeURIComponent(phone)}`) },
   'orders-demo': { args: '<phone>', help: "give a number's customer a fresh set of demo orders", run: ([phone]) => call('POST', '/orders/demo', { phone }) },
   'order-status': {
     args: '<orderId> <orderStatus>',
-    help: 'move an order to a status, as a master or the platform would; a third argument reopens it unpaid with that many seconds to pay',
+    help: 'the platform moves an order to a status, where it may (masters act with the commands below); a third argument gives an order reopened unpaid (-1) that many seconds to pay',
     run: ([id, status, paySeconds]) =>
-      call('POST', `/orders/${encodeURIComponent(id)}/status`, { orderStatus: Number(status), ...(paySeconds ? { paySeconds: Number(paySeconds) } : {}) }),
+      call('POST', `${order(id)}/status`, { orderStatus: Number(status), ...(paySeconds ? { paySeconds: Number(paySeconds) } : {}) }),
+  },
+  'master-take': {
+    args: '<orderId>',
+    help: 'a master takes a placed order (0 → 1): the one the customer asked for, else the given master id (second argument), else the least busy',
+    run: ([id, masterId]) => call('POST', `${order(id)}/take`, masterId ? { masterId: Number(masterId) } : {}),
+  },
+  'master-start': { args: '<orderId>', help: 'the master of a single-level order starts serving (1 → 2)', run: ([id]) => call('POST', `${order(id)}/start`, {}) },
+  'master-survey': {
+    args: '<orderId> <price>',
+    help: 'the master of a single-level order adds a survey price in yuan (the order is then at 3 with it unpaid); the rest of the line is the work it covers',
+    run: ([id, price, ...content]) => call('POST', `${order(id)}/survey`, { price: Number(price), ...(content.length ? { serviceContent: content.join(' ') } : {}) }),
+  },
+  'master-finish': {
+    args: '<orderId>',
+    help: 'the master of a single-level order has finished (2 → 14); a second argument sets the confirmation window in seconds (default 72 hours)',
+    run: ([id, seconds]) => call('POST', `${order(id)}/finish`, seconds ? { autoFinishSeconds: Number(seconds) } : {}),
+  },
+  'visit-start': { args: '<orderId>', help: 'the master starts a visit of a two-level order (the order is then at 2)', run: ([id]) => call('POST', `${order(id)}/visit/start`, {}) },
+  'visit-finish': {
+    args: '<orderId>',
+    help: "the master finishes the visit in progress; the order's last service brings it to 14; a second argument sets the confirmation window in seconds",
+    run: ([id, seconds]) => call('POST', `${order(id)}/visit/finish`, seconds ? { autoFinishSeconds: Number(seconds) } : {}),
   },
   payments: { args: '', help: 'the WeChat Pay and Alipay payments waiting for the provider', run: () => call('GET', '/pay/pending') },
   'pay-notify': {

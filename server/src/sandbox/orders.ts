@@ -1,10 +1,13 @@
-// SANDBOX: what masters and the platform do to orders, and demo orders on demand,
-// so that a person or a test can follow an order through its states. Loopback only.
+// SANDBOX: what masters and the platform do to orders, each only as the move table
+// lets that actor, and demo orders on demand, so that a person or a test can follow
+// an order through its states. Loopback only.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Type as T } from '@sinclair/typebox'
+import { Type as T, type TSchema } from '@sinclair/typebox'
 import { checkMobile } from '../domain/sms'
 import { customerForPhone } from '../domain/customers'
-import { moveOrder, statusDesc } from '../domain/orders'
+import { addSurveyPrice, finishService, finishVisit, moveOrder, startService, startVisit, statusDesc, takeOrder } from '../domain/orders'
+import { refuse } from '../domain/refusal'
+import type { SandboxOrderStateT } from '../../../src/contract/sandboxOrders'
 import { createDemoOrders } from '../seed/orders'
 
 const loopback = (ip: string | undefined) => !!ip && (ip === '::1' || /^127\./.test(ip) || /^::ffff:127\./.test(ip))
@@ -25,7 +28,14 @@ const DemoBody = T.Object({
   ),
 })
 
+const ById = T.Object({ id: T.Integer({ minimum: 1 }) })
+
 export function registerSandboxOrders(app: FastifyInstance): void {
+  const state = (orderId: number, visitId?: number): { code: number; msg: string; t: SandboxOrderStateT } => {
+    const status = app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as number
+    return { code: 200, msg: 'SANDBOX', t: { orderId, orderStatus: status, orderStatusDesc: statusDesc(status), ...(visitId !== undefined ? { visitId } : {}) } }
+  }
+
   // a fresh set of demo orders for a number's customer (created when new), unpaid ones with a running pay window
   app.post('/sandbox/orders/demo', { onRequest: loopbackOnly, schema: { body: DemoBody } }, async (req) => {
     const body = req.body as { phone: string; orders?: { orderStatus: number; priceSystem?: 1 | 2 }[] }
@@ -44,21 +54,52 @@ export function registerSandboxOrders(app: FastifyInstance): void {
     return { code: 200, msg: 'SANDBOX', t }
   })
 
-  // a master or the platform moves an order; an unpaid one may get a short pay window to watch it lapse
+  // the platform moves an order, as the move table lets it; an unpaid one may get a short pay window to watch it lapse
   app.post(
     '/sandbox/orders/:id/status',
     {
       onRequest: loopbackOnly,
       schema: {
-        params: T.Object({ id: T.Integer({ minimum: 1 }) }),
+        params: ById,
         body: T.Object({ orderStatus: T.Integer(), paySeconds: T.Optional(T.Integer({ minimum: 1, maximum: 86_400 })) }),
       },
     },
     async (req) => {
       const { id } = req.params as { id: number }
       const { orderStatus, paySeconds } = req.body as { orderStatus: number; paySeconds?: number }
-      moveOrder(app.db, id, orderStatus, 'sandbox', Date.now(), paySeconds ? paySeconds * 1000 : undefined)
-      return { code: 200, msg: 'SANDBOX', t: { orderId: id, orderStatus, orderStatusDesc: statusDesc(orderStatus) } }
+      moveOrder(app.db, id, orderStatus, 'platform', Date.now(), { payWindowMs: paySeconds ? paySeconds * 1000 : undefined, note: '[SANDBOX]' })
+      return state(id)
     },
   )
+
+  // masters: take, start, add a survey price, finish; a two-level order's visits
+  const act = (path: string, body: TSchema, run: (id: number, b: Record<string, unknown>) => number | void) =>
+    app.post(path, { onRequest: loopbackOnly, schema: { params: ById, body } }, async (req) => {
+      const { id } = req.params as { id: number }
+      const visitId = run(id, (req.body ?? {}) as Record<string, unknown>)
+      app.log.warn({ orderId: id, action: path }, '[SANDBOX] a master acted on an order')
+      return state(id, typeof visitId === 'number' ? visitId : undefined)
+    })
+  const windowMs = (b: Record<string, unknown>) => (typeof b.autoFinishSeconds === 'number' ? b.autoFinishSeconds * 1000 : undefined)
+  const Window = T.Object({ autoFinishSeconds: T.Optional(T.Integer({ minimum: 1, maximum: 7 * 86_400 })) })
+  act('/sandbox/orders/:id/take', T.Object({ masterId: T.Optional(T.Integer({ minimum: 1 })) }), (id, b) =>
+    takeOrder(app.db, id, Date.now(), (b.masterId as number | undefined) ?? null),
+  )
+  act('/sandbox/orders/:id/start', T.Object({}), (id) => startService(app.db, id, Date.now()))
+  act(
+    '/sandbox/orders/:id/survey',
+    T.Object({
+      /** yuan, at most two decimals */
+      price: T.Number({ exclusiveMinimum: 0, maximum: 100_000 }),
+      serviceContent: T.Optional(T.String({ maxLength: 500 })),
+    }),
+    (id, b) => {
+      const fen = Math.round((b.price as number) * 100)
+      if (Math.abs((b.price as number) * 100 - fen) > 1e-6) throw refuse('勘价金额最多两位小数')
+      addSurveyPrice(app.db, id, fen, (b.serviceContent as string | undefined) || '现场勘查后新增的服务项目', Date.now())
+    },
+  )
+  act('/sandbox/orders/:id/finish', Window, (id, b) => finishService(app.db, id, Date.now(), windowMs(b)))
+  act('/sandbox/orders/:id/visit/start', T.Object({}), (id) => startVisit(app.db, id, Date.now()))
+  act('/sandbox/orders/:id/visit/finish', Window, (id, b) => finishVisit(app.db, id, Date.now(), windowMs(b)))
 }

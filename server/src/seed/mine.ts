@@ -16,9 +16,9 @@ const place = (name: string) => {
 export function seedMine(db: Db): void {
   const id = db.prepare('SELECT id FROM customers WHERE phone = ? AND cancelled_at IS NULL').pluck().get(DEMO_PHONE) as number | undefined
   if (!id) return
-  // 1 review; balance 268.50 of which 68.50 withdrawable and 36 Kestrova, as opening ledger lines
-  // (the cards are the wallet's entries, seeded with checkout)
-  db.prepare('INSERT INTO accounts (customer_id, evaluate_count) VALUES (?, 1)').run(id)
+  // balance 268.50 of which 68.50 withdrawable and 36 Kestrova, as opening ledger lines
+  // (the cards are the wallet's entries, seeded with checkout; the evaluations are the orders')
+  db.prepare('INSERT INTO accounts (customer_id) VALUES (?)').run(id)
   const opened = at('2024-01-01 09:00:00')
   creditBalance(db, id, 20000, 0, '期初余额', opened)
   creditBalance(db, id, 6850, 6850, '期初余额（可提现）', opened)

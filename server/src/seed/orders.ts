@@ -1,6 +1,8 @@
 // The masters, the customer-service lines and the demo customer's orders: one
-// or more in every status, of both price systems, in 张家港市. The same set is
-// handed out by the sandbox, so a fresh unpaid order can be had at any time.
+// or more in every status, of both price systems, in 张家港市, each with what its
+// status implies (survey prices from the survey on, a two-level order's visits,
+// the refund negotiation at 10 to 12). The same set is handed out by the sandbox,
+// so a fresh unpaid order can be had at any time.
 import type { Db } from '../db/connection'
 import { genPic } from '../files/urls'
 import { refuse } from '../domain/refusal'
@@ -9,14 +11,17 @@ import {
   PAY_WINDOW_MS,
   SERVICE_HOURS_DOC,
   createOrder,
+  insertSurveyPrice,
   orderedService,
   type NewOrder,
   type OrderAttr,
   type OrderedService,
+  type StoredOptionAnswer,
 } from '../domain/orders'
 import { DEMO_PHONE } from './core'
-import { chinaDate } from '../domain/time'
-import { OrderStatus as S, PayWay } from '../../../src/contract/codes'
+import { DEMO_VIDEO } from './ordering'
+import { chinaDate, DAY_MS, HOUR_MS } from '../domain/time'
+import { OrderStatus as S, PayWay, VisitStatus } from '../../../src/contract/codes'
 
 const among = (codes: readonly number[], status: number) => codes.includes(status)
 
@@ -115,7 +120,37 @@ function demoCatalogue(db: Db): Catalogue {
 }
 
 
-function recipeOrder(c: Catalogue, customerId: number, masters: number[], [status, ps]: Recipe, i: number, now: number): NewOrder {
+/** What an order of the set carries beside its row: survey prices, visits, a refund negotiation. */
+interface Extras {
+  surveys: { fen: number; content: string; paid: boolean }[]
+  visits: number[]
+}
+
+/** Statuses from the master's survey on: the survey prices are set. */
+const SURVEYED: readonly number[] = [S.PRICE_DUE, S.SERVED, S.REFUND_PROPOSED, S.REFUND_REFUSED, S.REFUNDED, S.TO_CONFIRM, S.AUTO_COMPLETED]
+const REFUNDING: readonly number[] = [S.REFUND_PROPOSED, S.REFUND_REFUSED, S.REFUNDED]
+
+/** Answers as a two-level order is placed with them: a questionnaire, picture tiles and a typed note. */
+const OPTION_ANSWERS: StoredOptionAnswer[] = [
+  {
+    title: '服务前问卷',
+    type: 0,
+    childrenList: [
+      { title: '家中是否有宠物', data: [{ data: '有', imageUrl: '' }] },
+      { title: '需要师傅携带的工具', data: [{ data: '梯子', imageUrl: '' }, { data: '鞋套', imageUrl: '' }] },
+    ],
+    data: [],
+  },
+  { title: '安装位置', type: 2, childrenList: [{ title: '房间', data: [{ data: '主卧', imageUrl: genPic('主卧', 30) }, { data: '客厅', imageUrl: genPic('客厅', 200) }] }], data: [] },
+  { title: '补充说明', type: 1, childrenList: [], data: [{ data: '楼道较窄，请提前联系。' }] },
+]
+
+const PRODUCTS = [
+  { image: genPic('清洁剂', 160), name: '多效清洁剂', count: 1 },
+  { image: genPic('滤网', 210), name: '空调滤网', count: 2 },
+]
+
+function recipeOrder(c: Catalogue, customerId: number, masters: number[], [status, ps]: Recipe, i: number, now: number): [NewOrder, Extras] {
   const createdAt = now - ageMin(i) * 60_000
   const paid = !among([S.UNPAID, S.CLOSED], status)
   const base = {
@@ -134,16 +169,23 @@ function recipeOrder(c: Catalogue, customerId: number, masters: number[], [statu
     cancelledAt: status === S.CANCELLED || status === S.CLOSED ? createdAt + (status === S.CLOSED ? PAY_WINDOW_MS : 40 * 60_000) : null,
     cancelReason: status === S.CANCELLED ? '用户取消' : status === S.CLOSED ? '超时未支付' : '',
     actor: 'system' as const,
+    pictures: i % 3 === 1 ? [genPic('现场照片 1', 20 + i * 7), genPic('现场照片 2', 80 + i * 7)] : [],
+    videos: i % 5 === 1 ? [DEMO_VIDEO] : [],
   }
   if (ps === 1) {
-    // the master's price after surveying, from the stage where it is set on; before that the door fee is the total
-    const surveyed = among([S.PRICE_DUE, S.SERVED, S.REFUND_PROPOSED, S.REFUND_REFUSED, S.REFUNDED, S.TO_CONFIRM, S.AUTO_COMPLETED], status)
+    // the door fee is the total until the master surveys; the prices set then add to it,
+    // paid from 3 on (at 3 they are due)
+    const surveyed = among(SURVEYED, status)
     const pool = surveyed ? c.single : c.withDoorFee
     if (!pool.length) throw refuse('该区域暂无单项服务', 409)
     const service = pool[i % pool.length]
-    const totalFen = surveyed ? Math.max(service.minFen, service.doorFeeFen) + (4 + (i % 5)) * 2000 : service.doorFeeFen
-    const paidFen = !paid ? 0 : status === S.PRICE_DUE ? service.doorFeeFen : status === S.CANCELLED ? 0 : surveyed ? totalFen : service.doorFeeFen
-    return { ...base, service, totalFen, paidFen, payWay: paidFen > 0 ? base.payWay : null }
+    const surveyFen = surveyed ? Math.max(service.minFen, service.doorFeeFen) + (4 + (i % 5)) * 2000 - service.doorFeeFen : 0
+    const parts = surveyFen > 4000 && i % 2 === 0 ? [surveyFen - 2000, 2000] : [surveyFen]
+    const surveys = surveyed
+      ? parts.map((fen, k) => ({ fen, content: k === 0 ? '检测后更换故障配件，含人工费' : '辅材及配件运输费', paid: status !== S.PRICE_DUE }))
+      : []
+    const paidFen = !paid || status === S.CANCELLED ? 0 : service.doorFeeFen
+    return [{ ...base, service, totalFen: service.doorFeeFen, paidFen, payWay: paidFen > 0 || (surveyed && status !== S.PRICE_DUE) ? base.payWay : null }, { surveys, visits: [] }]
   }
   if (!c.twoLevel.length) throw refuse('该区域暂无规格服务', 409)
   const { service, specs } = c.twoLevel[i % c.twoLevel.length]
@@ -151,8 +193,69 @@ function recipeOrder(c: Catalogue, customerId: number, masters: number[], [statu
   const times = attrs.reduce((n, a) => n + a.count, 0)
   const total = attrs.reduce((n, a) => n + a.unitFen * a.count, 0)
   const deductionFen = paid && i % 4 === 0 ? Math.min(500, total) : 0
-  const left = among([S.SERVED, S.REFUNDED, S.AUTO_COMPLETED], status) ? 0 : among([S.SERVING, S.PRICE_DUE, S.TO_CONFIRM, S.REFUND_PROPOSED, S.REFUND_REFUSED], status) ? Math.max(0, times - 1) : times
-  return { ...base, service, attrs, paidFen: paid ? total - deductionFen : 0, deductionFen, serviceTimes: times, serviceTimesLeft: left }
+  // the last service brings the order to 14; while served, one visit is under way; a refund came after one visit
+  const left = among([S.SERVED, S.REFUNDED, S.AUTO_COMPLETED, S.TO_CONFIRM], status) ? 0 : among([S.SERVING, S.PRICE_DUE, S.REFUND_PROPOSED, S.REFUND_REFUSED], status) ? Math.max(0, times - 1) : times
+  const used = times - left
+  const visits = Array.from({ length: used }, (_, k) =>
+    k < used - 1 ? VisitStatus.FINISHED : among([S.SERVING, S.PRICE_DUE], status) ? VisitStatus.IN_PROGRESS : status === S.TO_CONFIRM ? VisitStatus.TO_CONFIRM : VisitStatus.FINISHED,
+  )
+  const surveys = status === S.PRICE_DUE ? [{ fen: 3000, content: '现场勘查后加装配件', paid: false }] : []
+  return [
+    {
+      ...base,
+      service,
+      attrs,
+      paidFen: paid ? total - deductionFen : 0,
+      deductionFen,
+      serviceTimes: times,
+      serviceTimesLeft: left,
+      validUntil: createdAt + 365 * DAY_MS,
+      optionAnswers: i % 2 === 0 ? OPTION_ANSWERS : [],
+      products: i % 3 === 0 ? PRODUCTS : [],
+    },
+    { surveys, visits },
+  ]
+}
+
+/** Writes what the order's status implies beside its row. */
+function furnish(db: Db, id: number, status: number, extras: Extras, i: number, now: number): void {
+  const o = db.prepare('SELECT created_at, master_id, paid_fen FROM orders WHERE id = ?').get(id) as { created_at: number; master_id: number | null; paid_fen: number }
+  const surveyedAt = o.created_at + 3 * HOUR_MS
+  for (const e of extras.surveys) insertSurveyPrice(db, id, e.fen, e.content, surveyedAt, e.paid ? { at: surveyedAt + HOUR_MS } : undefined)
+  const visit = db.prepare(
+    'INSERT INTO order_visits (order_id, master_id, status, service_count, started_at, finished_at, confirmed_at, auto_finish_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?)',
+  )
+  extras.visits.forEach((st, k) => {
+    const started = Math.min(now - HOUR_MS, o.created_at + (k + 1) * DAY_MS)
+    const finished = st === VisitStatus.IN_PROGRESS ? null : started + 2 * HOUR_MS
+    visit.run(id, o.master_id, st, started, finished, st === VisitStatus.FINISHED ? finished : null, st === VisitStatus.TO_CONFIRM ? now + AUTO_FINISH_MS - 20 * HOUR_MS : null)
+  })
+  if (among(REFUNDING, status)) {
+    const paidFen = (db.prepare('SELECT paid_fen FROM orders WHERE id = ?').pluck().get(id) as number) || 0
+    const refundFen = Math.max(Math.min(paidFen, 100), Math.round((paidFen * 0.3) / 100) * 100)
+    const consult = db.prepare(
+      `INSERT INTO order_refund_consults (order_id, refund_reason, apply_person, operator, refund_fen, added_at, consumer_state, consumer_remark, answered_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const proposed = Math.min(now - HOUR_MS, o.created_at + 30 * HOUR_MS)
+    if (status === S.REFUND_PROPOSED && i % 2 === 0) {
+      // an earlier proposal the customer refused
+      consult.run(id, '服务时间延误，协商退还部分费用', '客服小李', '售后专员王敏', refundFen, proposed - 6 * HOUR_MS, 0, '师傅已按时完成，不同意退款', proposed - 5 * HOUR_MS)
+    }
+    const answer = status === S.REFUNDED ? 1 : status === S.REFUND_REFUSED ? 0 : null
+    consult.run(
+      id,
+      '服务效果未达预期，经协商退还部分费用',
+      '客服小李',
+      '售后专员王敏',
+      refundFen,
+      proposed,
+      answer,
+      status === S.REFUND_REFUSED ? '问题已经解决，不需要退款' : '',
+      answer === null ? null : proposed + HOUR_MS,
+    )
+    if (status === S.REFUNDED) db.prepare('UPDATE orders SET refund_fen = ? WHERE id = ?').run(refundFen, id)
+  }
 }
 
 /**
@@ -167,8 +270,10 @@ export function createDemoOrders(db: Db, customerId: number, now: number, set: r
     const masters = db.prepare('SELECT id FROM masters ORDER BY id').pluck().all() as number[]
     const cancelledPaid = db.prepare(`UPDATE orders SET refund_fen = paid_fen WHERE id = ? AND status = ${S.CANCELLED}`)
     return set.map((r, i) => {
-      const id = createOrder(db, recipeOrder(c, customerId, masters, r, i, now))
+      const [order, extras] = recipeOrder(c, customerId, masters, r, i, now)
+      const id = createOrder(db, order)
       cancelledPaid.run(id)
+      furnish(db, id, r[0], extras, i, now)
       return id
     })
   })()
@@ -180,5 +285,19 @@ export function seedOrders(db: Db): void {
   seedMasters(db, now)
   const customerId = db.prepare('SELECT id FROM customers WHERE phone = ? AND cancelled_at IS NULL').pluck().get(DEMO_PHONE) as number | undefined
   const hasCatalogue = db.prepare('SELECT COUNT(*) FROM area_services s JOIN areas a ON a.id = s.area_id WHERE a.county = ?').pluck().get(DEMO_COUNTY)
-  if (customerId && hasCatalogue) createDemoOrders(db, customerId, now)
+  if (!customerId || !hasCatalogue) return
+  createDemoOrders(db, customerId, now)
+  // the demo customer has evaluated one served order
+  const served = db
+    .prepare(`SELECT id, master_id, completed_at FROM orders WHERE customer_id = ? AND status = ${S.AUTO_COMPLETED} AND price_system = 1 ORDER BY created_at LIMIT 1`)
+    .get(customerId) as { id: number; master_id: number | null; completed_at: number } | undefined
+  if (served) {
+    db.prepare('INSERT INTO evaluations (order_id, customer_id, master_id, comment_level, content, created_at) VALUES (?, ?, ?, 5, ?, ?)').run(
+      served.id,
+      customerId,
+      served.master_id,
+      '师傅很专业，准时上门，问题一次解决，收费透明。',
+      served.completed_at + 2 * HOUR_MS,
+    )
+  }
 }

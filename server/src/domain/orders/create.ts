@@ -69,6 +69,11 @@ export interface NewOrder {
   requestedMasterId?: number | null
   serviceTimes?: number
   serviceTimesLeft?: number
+  /** until when a two-level order's services may be used */
+  validUntil?: number | null
+  /** the option answers as the order record shows them (pictures as stored paths), and the added products */
+  optionAnswers?: StoredOptionAnswer[]
+  products?: { image: string; name: string; count: number }[]
   createdAt: number
   /** an unpaid order's deadline; default the pay window from `createdAt` */
   payDeadline?: number
@@ -77,6 +82,14 @@ export interface NewOrder {
   cancelledAt?: number | null
   cancelReason?: string
   actor?: Actor
+}
+
+/** An option answer group as an order keeps it: the record's shape, pictures as stored paths. */
+export interface StoredOptionAnswer {
+  title: string
+  type: number
+  childrenList: { title: string; data: { data: string; imageUrl: string }[] }[]
+  data: { data: string }[]
 }
 
 /** Creates an order (and, for price system 2, its order group) in one transaction; answers its id. */
@@ -102,10 +115,10 @@ export function createOrder(db: Db, o: NewOrder): number {
           `INSERT INTO orders (order_no, customer_id, status, price_system, group_id, area_id, area_service_id,
              service_name, service_icon, service_pictures, consumer_address_id, contact_name, contact_phone,
              buyer_name, buyer_phone, area_name, address, incident_area_id, incident_area_name,
-             reservation_date, reservation_range, service_content, pictures, videos, voices, master_id, requested_master_id,
-             total_fen, door_fee_fen, paid_fen, deduction_fen, pay_way, service_times, service_times_left,
+             reservation_date, reservation_range, service_content, pictures, videos, voices, option_answers, products, master_id, requested_master_id,
+             total_fen, door_fee_fen, paid_fen, deduction_fen, pay_way, service_times, service_times_left, valid_until,
              created_at, pay_deadline, paid_at, taken_at, completed_at, auto_finish_at, cancelled_at, cancel_reason, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           newOrderNo(o.createdAt),
@@ -133,6 +146,8 @@ export function createOrder(db: Db, o: NewOrder): number {
           JSON.stringify(o.pictures ?? []),
           JSON.stringify(o.videos ?? []),
           JSON.stringify(o.voices ?? []),
+          JSON.stringify(o.optionAnswers ?? []),
+          JSON.stringify(o.products ?? []),
           WITH_MASTER.has(o.status) ? (o.masterId ?? null) : null,
           o.requestedMasterId ?? null,
           totalFen,
@@ -142,6 +157,7 @@ export function createOrder(db: Db, o: NewOrder): number {
           o.payWay ?? null,
           o.serviceTimes ?? 1,
           o.serviceTimesLeft ?? o.serviceTimes ?? 1,
+          o.validUntil ?? null,
           o.createdAt,
           unpaid ? (o.payDeadline ?? o.createdAt + PAY_WINDOW_MS) : null,
           !unpaid && (o.paidFen ?? 0) > 0 ? o.createdAt : null,

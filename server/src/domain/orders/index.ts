@@ -1,6 +1,6 @@
 // Orders after they are placed, by concern: status codes and windows, the list
-// the customer sees, cancelling, creation, moves made by masters and the
-// platform, the sweeps of lapsed windows and the customer-service contacts.
+// the customer sees, one order in full, cancelling, creation, the move table and
+// what masters do, the sweeps of lapsed windows and the customer-service contacts.
 // Each change runs in one transaction and is written to the order's status log.
 export * from './status'
 export * from './list'
@@ -11,3 +11,4 @@ export * from './masters'
 export * from './sweeps'
 export * from './contacts'
 export * from './request'
+export * from './detail'

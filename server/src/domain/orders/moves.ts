@@ -1,35 +1,128 @@
-// Moves made outside the app: masters and the platform (and the sandbox playing them).
+// Which status moves each actor may make, and the one way an order changes status:
+// checked against that table, with what the new status brings, and written to the
+// order's status log in the same transaction.
 import type { Db } from '../../db/connection'
+import { endPending, refundCancelledOrder, type CancelledOrder } from '../payments'
 import { refuse } from '../refusal'
 import { pickMaster } from './masters'
-import { AUTO_FINISH_MS, COMPLETED, ENDED_UNSERVED, isKnownStatus, logStatus, OrderStatus as S, PAY_WINDOW_MS, WITH_MASTER, type Actor } from './status'
+import {
+  AUTO_FINISH_MS,
+  COMPLETED,
+  ENDED_UNSERVED,
+  isKnownStatus,
+  logStatus,
+  OrderStatus as S,
+  PAY_WINDOW_MS,
+  statusDesc,
+  WITH_MASTER,
+  type Mover,
+} from './status'
+
+/**
+ * The moves each actor may make: from a status, the statuses it may move the order to.
+ * Anything else is refused. Payments settle through the customer (balance, nothing to
+ * pay) or the system (the provider's notify).
+ */
+// prettier-ignore
+export const MOVES: Readonly<Record<Mover, Readonly<Partial<Record<number, readonly number[]>>>>> = {
+  customer: {
+    [S.UNPAID]: [S.PLACED, S.CANCELLED],      // pays the door fee or the group; cancels
+    [S.PLACED]: [S.CANCELLED],                 // cancels while no master has it
+    [S.PRICE_DUE]: [S.SERVING],                // pays the survey prices: the master serves on
+    [S.TO_CONFIRM]: [S.SERVED],                // "确认完成"
+    [S.REFUND_PROPOSED]: [S.REFUNDED, S.REFUND_REFUSED],  // agrees to or refuses the refund
+  },
+  master: {
+    [S.PLACED]: [S.TAKEN],                     // takes it
+    [S.TAKEN]: [S.SERVING, S.PRICE_DUE, S.CANCELLED],     // starts; prices on arrival; ends it (only the master may at 1)
+    [S.SERVING]: [S.PRICE_DUE, S.TO_CONFIRM],  // adds a survey price; finishes
+  },
+  platform: {
+    [S.PLACED]: [S.UNPAID, S.TAKEN, S.CANCELLED],         // asks for a payment again; assigns a master; cancels
+    [S.TAKEN]: [S.PLACED, S.CANCELLED],                   // withdraws the master; cancels
+    [S.SERVING]: [S.REFUND_PROPOSED],
+    [S.PRICE_DUE]: [S.REFUND_PROPOSED],
+    [S.TO_CONFIRM]: [S.REFUND_PROPOSED],
+    [S.SERVED]: [S.REFUND_PROPOSED],
+    [S.AUTO_COMPLETED]: [S.REFUND_PROPOSED],
+    [S.REFUND_REFUSED]: [S.REFUND_PROPOSED],              // proposes again
+  },
+  system: {
+    [S.UNPAID]: [S.PLACED, S.CLOSED],          // the provider's notify; the pay window lapsed
+    [S.PRICE_DUE]: [S.SERVING],                // the provider's notify
+    [S.TO_CONFIRM]: [S.AUTO_COMPLETED],        // the confirmation window passed
+  },
+}
+
+const ACTOR_TEXT: Readonly<Record<Mover, string>> = { customer: '用户', master: '师傅', platform: '平台', system: '系统' }
+
+/** Why the actor may not move an order from one status to another; null when it may. */
+export function moveRefusal(actor: Mover, from: number, to: number): string | null {
+  if (!isKnownStatus(to)) return '未知的订单状态'
+  if (from === to) return `订单已是“${statusDesc(to)}”状态`
+  if (MOVES[actor][from]?.includes(to)) return null
+  return `${ACTOR_TEXT[actor]}不能将“${statusDesc(from)}”的订单改为“${statusDesc(to)}”`
+}
+
+/** Refuses the move unless the actor may make it. */
+export function checkMove(actor: Mover, from: number, to: number): void {
+  const why = moveRefusal(actor, from, to)
+  if (why) throw refuse(why, why === '未知的订单状态' ? 400 : 409)
+}
 
 const bit = (b: boolean) => (b ? 1 : 0)
 const among = (codes: readonly number[], status: number) => codes.includes(status)
 
+export interface MoveOptions {
+  /** a fresh pay window when moved to unpaid */
+  payWindowMs?: number
+  /** the confirmation window when moved to 14 */
+  autoFinishMs?: number
+  /** the master who takes the order, when not the one it asked for */
+  masterId?: number | null
+  note?: string
+}
+
+interface MovingRow extends CancelledOrder {
+  status: number
+  master_id: number | null
+  requested_master_id: number | null
+  area_service_id: number
+}
+
 /**
- * Moves an order to a status, as a master or the platform would, with what the
- * new status brings: a fresh pay window when unpaid (of `payWindowMs`), a master once
- * taken, the auto-completion moment when completion is to be confirmed, the completion
- * moment when complete.
+ * Moves an order to a status, as the actor may (else refused, nothing changed), with
+ * what the new status brings: a fresh pay window when unpaid, a master once taken (the
+ * one the customer asked for, else the least busy), the auto-completion moment when
+ * completion is to be confirmed, the completion moment when complete; a cancellation
+ * gives back what was paid. Answers the status it moved from.
  */
-export function moveOrder(db: Db, orderId: number, to: number, actor: Actor, now: number, payWindowMs = PAY_WINDOW_MS): void {
-  if (!isKnownStatus(to)) throw refuse('未知的订单状态')
-  db.transaction(() => {
-    const row = db.prepare('SELECT id, status, master_id, requested_master_id, area_service_id FROM orders WHERE id = ?').get(orderId) as
-      | { id: number; status: number; master_id: number | null; requested_master_id: number | null; area_service_id: number }
-      | undefined
+export function moveOrder(db: Db, orderId: number, to: number, actor: Mover, now: number, opts: MoveOptions = {}): number {
+  return db.transaction(() => {
+    const row = db
+      .prepare(
+        `SELECT id, customer_id, status, master_id, requested_master_id, area_service_id,
+           paid_fen, pay_way, kestrova_fen, ticket_id, ticket_fen, balance_withdrawable_fen
+         FROM orders WHERE id = ?`,
+      )
+      .get(orderId) as MovingRow | undefined
     if (!row) throw refuse('订单不存在', 404)
-    // the master the customer asked for takes it, else the least busy one
-    const master = WITH_MASTER.has(to) ? (row.master_id ?? row.requested_master_id ?? pickMaster(db)) : row.master_id
+    checkMove(actor, row.status, to)
+    if (opts.masterId != null && row.requested_master_id != null && opts.masterId !== row.requested_master_id) {
+      throw refuse('该订单已指定师傅', 409)
+    }
+    const master =
+      to === S.PLACED ? null : WITH_MASTER.has(to) ? (row.master_id ?? row.requested_master_id ?? opts.masterId ?? pickMaster(db)) : row.master_id
+    if (WITH_MASTER.has(to) && master == null) throw refuse('暂无可接单的师傅', 409)
     db.prepare(
       `UPDATE orders SET status = @to, master_id = @master, updated_at = @now,
          pay_deadline = CASE WHEN @unpaid THEN @payDeadline ELSE pay_deadline END,
-         paid_fen = CASE WHEN @unpaid THEN 0 ELSE paid_fen END,
-         taken_at = CASE WHEN @withMaster AND taken_at IS NULL THEN @now ELSE taken_at END,
+         taken_at = CASE WHEN @to = ${S.PLACED} THEN NULL WHEN @withMaster AND taken_at IS NULL THEN @now ELSE taken_at END,
          auto_finish_at = CASE WHEN @toConfirm THEN @autoFinishAt ELSE auto_finish_at END,
          completed_at = CASE WHEN @completed THEN @now ELSE completed_at END,
-         cancelled_at = CASE WHEN @ended THEN @now ELSE NULL END
+         cancelled_at = CASE WHEN @ended THEN @now ELSE NULL END,
+         cancel_reason = CASE WHEN @ended THEN @reason ELSE cancel_reason END,
+         refund_fen = CASE WHEN @ended THEN paid_fen ELSE refund_fen END
        WHERE id = @id`,
     ).run({
       id: orderId,
@@ -37,19 +130,27 @@ export function moveOrder(db: Db, orderId: number, to: number, actor: Actor, now
       master,
       now,
       unpaid: bit(to === S.UNPAID),
-      payDeadline: now + payWindowMs,
+      payDeadline: now + (opts.payWindowMs ?? PAY_WINDOW_MS),
       withMaster: bit(master != null),
       toConfirm: bit(to === S.TO_CONFIRM),
-      autoFinishAt: now + AUTO_FINISH_MS,
+      autoFinishAt: now + (opts.autoFinishMs ?? AUTO_FINISH_MS),
       completed: bit(among(COMPLETED, to)),
       ended: bit(among(ENDED_UNSERVED, to)),
+      reason: actor === 'master' ? '师傅终止订单' : actor === 'system' ? '超时未支付' : '平台取消',
     })
-    if (among(COMPLETED, to) && master != null && !among(COMPLETED, row.status)) {
-      db.prepare('UPDATE masters SET service_count = service_count + 1 WHERE id = ?').run(master)
+    if (to === S.CANCELLED) {
+      endPending(db, { orderId, groupId: null }, 'cancelled', now)
+      refundCancelledOrder(db, row, now)
+    }
+    if (among(COMPLETED, to)) {
+      // the visits still waiting for the customer are confirmed with the order
+      db.prepare('UPDATE order_visits SET status = 2, confirmed_at = ? WHERE order_id = ? AND status = 4').run(now, orderId)
     }
     if (among(COMPLETED, to) && !among(COMPLETED, row.status)) {
+      if (master != null) db.prepare('UPDATE masters SET service_count = service_count + 1 WHERE id = ?').run(master)
       db.prepare('UPDATE area_services SET served_count = served_count + 1 WHERE id = ?').run(row.area_service_id)
     }
-    logStatus(db, orderId, row.status, to, actor, '', now)
+    logStatus(db, orderId, row.status, to, actor, opts.note ?? '', now)
+    return row.status
   })()
 }

@@ -75,7 +75,10 @@ export function sqlList(codes: readonly number[]): string {
 
 // ---- the status log ----
 
-export type Actor = 'customer' | 'master' | 'platform' | 'system' | 'sandbox'
+/** Who moves orders: each has its own table of allowed moves (moves.ts). */
+export type Mover = 'customer' | 'master' | 'platform' | 'system'
+/** Who a status log line names; lines written before the move table may name the sandbox. */
+export type Actor = Mover | 'sandbox'
 
 export function logStatus(db: Db, orderId: number, from: number | null, to: number, actor: Actor, note: string, at: number): void {
   prepared(db, 'INSERT INTO order_status_log (order_id, from_status, to_status, actor, note, at) VALUES (?, ?, ?, ?, ?, ?)').run(

@@ -1,6 +1,7 @@
 // Orders that move by themselves when a window passes.
 import { prepared, type Db } from '../../db/connection'
 import { logStatus, OrderStatus } from './status'
+import { moveOrder } from './moves'
 
 const { UNPAID, CLOSED } = OrderStatus
 
@@ -26,5 +27,30 @@ export function closeLapsedOrders(db: Db, now: number, customerId?: number): num
       if (close.run(now, id).changes) logStatus(db, id, UNPAID, CLOSED, 'system', '超时未支付', now)
     }
     return ids.length
+  })()
+}
+
+const { TO_CONFIRM, AUTO_COMPLETED } = OrderStatus
+
+/**
+ * Completes every order whose confirmation window has passed (14 → 16), and confirms
+ * every visit still waiting for the customer past its own window (of one customer, or
+ * of everyone). Answers how many orders completed.
+ */
+export function autoFinishOrders(db: Db, now: number, customerId?: number): number {
+  return db.transaction(() => {
+    const ids = (
+      customerId === undefined
+        ? prepared(db, `SELECT id FROM orders WHERE status = ${TO_CONFIRM} AND auto_finish_at <= ?`, { pluck: true }).all(now)
+        : prepared(db, `SELECT id FROM orders WHERE status = ${TO_CONFIRM} AND auto_finish_at <= ? AND customer_id = ?`, { pluck: true }).all(now, customerId)
+    ) as number[]
+    let done = 0
+    for (const id of ids) {
+      if (prepared(db, `SELECT status FROM orders WHERE id = ?`, { pluck: true }).get(id) !== TO_CONFIRM) continue
+      moveOrder(db, id, AUTO_COMPLETED, 'system', now, { note: '超时自动完成' })
+      done++
+    }
+    prepared(db, 'UPDATE order_visits SET status = 2, confirmed_at = auto_finish_at WHERE status = 4 AND auto_finish_at <= ?').run(now)
+    return done
   })()
 }
