@@ -18,6 +18,8 @@ const ROUTES: [string, 'GET' | 'POST', string, object?][] = [
   ['the place search', 'GET', '/sandbox/places'],
   ['demo orders', 'POST', '/sandbox/orders/demo', { phone: '13800138000' }],
   ['an order move', 'POST', '/sandbox/orders/1/status', { orderStatus: 1 }],
+  ['a master taking an order', 'POST', '/sandbox/orders/1/take', {}],
+  ['a master adding a survey price', 'POST', '/sandbox/orders/1/survey', { price: 10 }],
 ]
 
 const hit = (method: 'GET' | 'POST', url: string, body?: object, extra: { headers?: Record<string, string>; remoteAddress?: string } = {}) =>
