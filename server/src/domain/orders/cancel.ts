@@ -6,6 +6,7 @@ import { endPending, refundCancelledOrder, type CancelledOrder } from '../paymen
 import { refuse } from '../refusal'
 import { logStatus, OrderStatus as S } from './status'
 import { closeLapsedOrders } from './sweeps'
+import { checkMove } from './moves'
 
 interface StateRow extends CancelledOrder {
   status: number
@@ -45,6 +46,7 @@ export function cancelOrder(db: Db, customerId: number, orderId: number, now: nu
       `UPDATE orders SET status = ${S.CANCELLED}, cancelled_at = ?, cancel_reason = '用户取消', refund_fen = paid_fen, updated_at = ? WHERE id = ? AND status = ?`,
     )
     for (const t of targets) {
+      checkMove('customer', t.status, S.CANCELLED)
       if (!cancel.run(now, now, t.id, t.status).changes) continue
       endPending(db, { orderId: t.id, groupId: t.status === S.UNPAID ? t.group_id : null }, 'cancelled', now)
       refundCancelledOrder(db, t, now)
