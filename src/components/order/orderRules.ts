@@ -1,7 +1,7 @@
 // What the order list shows and offers, by tab, status code and price system.
 // The display text of a status always comes from the server (`orderStatusDesc`).
 import type { TOf } from '@/contract/types'
-import { OrderFlag, OrderStatus as S, PriceSystem } from '@/contract/codes'
+import { OrderFlag, OrderStatus as S, PriceSystem, VisitStatus } from '@/contract/codes'
 
 /** One card of the order list, as the server answers it. */
 export type OrderEntry = TOf<'GET /consumer/order/list'>[number]
@@ -95,3 +95,82 @@ export const isClosed = (orderStatus: number): boolean => OVER.includes(orderSta
 
 export const CANCEL_WARNING = '如果多次取消可能会影响师傅的接单热情，您确定要取消订单吗？'
 export const ASK_MASTER_NOTICE = '如果你确实想取消订单，请联系师傅由其操作终止订单！'
+
+// ---- the order detail ----
+
+export interface DetailFacts {
+  orderStatus: number
+  priceSystem: number
+  /** 0 shows the master's phone; anything else hides it */
+  isHidePhone: number
+  masterId?: number | string | null
+  masterName?: string
+}
+
+/** What the order detail shows and offers for an order's status and price system. */
+export interface DetailView {
+  block: InfoBlock
+  /** the words after the master's name */
+  serving: '' | '将为您服务' | '正在为您服务' | '为您服务'
+  phone: boolean
+  /** "申请售后" and "去评价" in the order card */
+  afterSale: boolean
+  /** "Kestrova/卡券抵扣:" */
+  offsetLine: boolean
+  /** "应付:" (status 3) in place of "实付款:" */
+  payableLine: boolean
+  /** "取消订单": `cancel` asks and cancels, `askMaster` only tells to ask the master */
+  cancel: '' | 'cancel' | 'askMaster'
+  serviceRecords: boolean
+  /** the payment section and its pay bar */
+  payment: boolean
+  /** the card row of the payment section */
+  cardRow: boolean
+  /** "确认完成" in the bottom bar */
+  confirm: boolean
+}
+
+const CUSTOMER_STATUSES: readonly number[] = [S.PLACED, S.UNPAID, S.CLOSED]
+const SERVING_WORDS: Partial<Record<number, DetailView['serving']>> = { [S.TAKEN]: '将为您服务', [S.SERVING]: '正在为您服务', [S.SERVED]: '为您服务' }
+
+export function detailView(o: DetailFacts): DetailView {
+  const s = o.orderStatus
+  const single = o.priceSystem === PriceSystem.SINGLE
+  // an order no master ever had (cancelled before one took it) has no master to show or call
+  const masterless = o.masterId == null && !o.masterName
+  const block: InfoBlock = CUSTOMER_STATUSES.includes(s) || masterless ? 'customer' : 'master'
+  const payment = s === S.PRICE_DUE || s === S.UNPAID
+  return {
+    block,
+    serving: block === 'master' ? (SERVING_WORDS[s] ?? '') : '',
+    phone: block === 'master' && o.isHidePhone === 0,
+    afterSale: s === S.SERVED || s === S.AUTO_COMPLETED,
+    offsetLine: s !== S.PRICE_DUE,
+    payableLine: s === S.PRICE_DUE,
+    cancel: s === S.PLACED ? 'cancel' : s === S.TAKEN && single ? 'askMaster' : '',
+    serviceRecords: o.priceSystem === PriceSystem.TWO_LEVEL && s > 0,
+    payment,
+    cardRow: s === S.PRICE_DUE || (s === S.UNPAID && !single),
+    confirm: s === S.TO_CONFIRM,
+  }
+}
+
+/** The action cell of a service record: what it says and the screen it opens. */
+export function recordAction(r: { status: number; state: string; groupId: number | string; orderId: number | string; orderNo: string }): { text: string; url: string } {
+  const text = r.status === VisitStatus.TO_CONFIRM ? '确认完成' : r.status === VisitStatus.FINISHED ? '查看详情' : r.state
+  const path = r.status === VisitStatus.FINISHED ? '/pages/order/server_detail/server_detail' : '/pages/order/server_load/server_load'
+  const q = { id: r.groupId, state: r.status, orderId: r.orderId, orderNo: r.orderNo }
+  return { text, url: path + '?' + Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&') }
+}
+
+/** A yuan text or number as a number; "" and texts that are no amount count as none (NaN). */
+export const yuan = (v: number | string | null | undefined): number => (v === '' || v == null ? NaN : Number(v))
+
+/**
+ * The amount a status-3 order pays, shown on its payable line and its pay bar
+ * alike and sent as it is shown: the quote while Kestrova or a card is applied,
+ * otherwise what is due.
+ */
+export function payableAmount(unPayPrice: string, quoted: number | string | '', applied: boolean): number | string {
+  return applied && quoted !== '' ? quoted : unPayPrice
+}
