@@ -144,7 +144,7 @@ export const OrderRecord = T.Object({
   alreadyPay: Money,
   /** still unpaid: what the order owes now ("0.00" when nothing is due or the order ended) */
   unPayPrice: Money,
-  /** what is left of `unPayPrice` with Kestrova offset (the status-3 quote with the switch on); "0.00" when nothing is due */
+  /** at status 3, what is left of `unPayPrice` with Kestrova offset (the server's quote with the switch on); "0.00" at other statuses */
   actualPrice: Money,
 
   // two-level orders

@@ -50,7 +50,9 @@ export function autoFinishOrders(db: Db, now: number, customerId?: number): numb
       moveOrder(db, id, AUTO_COMPLETED, 'system', now, { note: '超时自动完成' })
       done++
     }
-    prepared(db, 'UPDATE order_visits SET status = 2, confirmed_at = auto_finish_at WHERE status = 4 AND auto_finish_at <= ?').run(now)
+    const confirm = 'UPDATE order_visits SET status = 2, confirmed_at = auto_finish_at WHERE status = 4 AND auto_finish_at <= ?'
+    if (customerId === undefined) prepared(db, confirm).run(now)
+    else prepared(db, `${confirm} AND order_id IN (SELECT id FROM orders WHERE customer_id = ?)`).run(now, customerId)
     return done
   })()
 }
