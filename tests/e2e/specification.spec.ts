@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test'
+import { test, expect, type Server } from './fixtures'
+
+test.use({ testIdAttribute: 'data-test' })
+
+const AREA_ID = '320582'
+const screen = (page: Page) => page.locator('.page-host:visible')
+const title = (page: Page) => page.locator('.title-bar__text:visible')
+
+/** A default address of the customer, made through the server. */
+async function addressOf(server: Server, token: string, phone: string): Promise<void> {
+  const address = { id: null, linkman: '林悦', linkmanPhone: phone, linkmanSex: 1, buyer: '林悦', buyerPhone: phone, buyerSex: 1, address: '江苏省苏州市张家港市梁丰路', specificAddress: '3幢602室', latitude: 31.88, longitude: 120.56, isDefault: 1 }
+  const saved = await server.api('POST', '/consumer/address', address, token)
+  expect(saved.code, saved.msg).toBe(200)
+}
+
+async function openHome(page: Page) {
+  const offer = page.waitForResponse((r) => r.url().includes('/qzt/consumer/info/hasTicket'))
+  await page.goto('/')
+  const res = await (await offer).json()
+  if (res.t?.length) await page.getByTestId('coupon-close').click()
+}
+
+async function pickArea(page: Page, name: string) {
+  await screen(page).getByTestId('incident-area').click()
+  const picker = page.locator('.van-picker:visible')
+  await picker.locator('.van-picker-column__item', { hasText: name }).click()
+  await page.waitForTimeout(400)
+  await picker.getByRole('button', { name: '确认' }).click()
+  await expect(screen(page).getByTestId('incident-area')).toContainText(name)
+}
+
+/** Tomorrow's first start and the first end after it. */
+async function pickTime(page: Page, back: string): Promise<string> {
+  await screen(page).getByTestId('time-row').click()
+  await expect(title(page)).toHaveText('预约时间')
+  const times = screen(page)
+  await times.getByTestId('day').nth(1).click()
+  await times.getByTestId('start-cell').click()
+  const start = (await times.getByTestId('start-list').getByRole('button').first().innerText()).trim()
+  await times.getByTestId('start-list').getByRole('button').first().click()
+  await times.getByTestId('end-cell').click()
+  const end = (await times.getByTestId('end-list').getByRole('button').first().innerText()).trim()
+  await times.getByTestId('end-list').getByRole('button').first().click()
+  await times.getByRole('button', { name: '确认' }).click()
+  await expect(title(page)).toHaveText(back)
+  await expect(screen(page).getByTestId('time-row')).toContainText(`${start}-${end}`)
+  return `${start}-${end}`
+}
+
+async function openArea(server: Server, by: Record<string, string>) {
+  const areas = (await server.api('GET', '/common/area/list', { pid: AREA_ID, ...by })).t as { id: number; name: string; isDisease: number }[]
+  return areas.find((a) => a.isDisease !== 1)!
+}
+
+test('a two-level service from home: two specifications with counts from their starting count, an address, a time, one group for a double tap, and its confirmation with the server\'s quote', async ({ page, server, signedIn }) => {
+  const phone = '13950000001'
+  const token = await signedIn(phone)
+  await addressOf(server, token, phone)
+  const { t: cat } = await server.api('GET', '/consumer/home/areaServiceCategory', { areaName: '张家港市' })
+  let two: { areaServiceId: number; serviceCategoryName: string } | undefined
+  let attrs: { id: number; title: string; type: number; buycount: number }[] = []
+  for (const s of cat.secondServiceCategoryList as { areaServiceId: number; serviceCategoryName: string; priceSystem: number }[]) {
+    if (s.priceSystem === 1) continue
+    const info = await server.api('GET', '/consumer/home/areaServiceCategory/info', { areaServiceId: String(s.areaServiceId) })
+    if (info.t.attrs.length >= 2) {
+      two = s
+      attrs = info.t.attrs
+      break
+    }
+  }
+  expect(two, 'a two-level service with two specifications on the home screen').toBeTruthy()
+  const area = await openArea(server, { areaServiceId: String(two!.areaServiceId) })
+
+  await openHome(page)
+  await page.getByTestId('hot-service').filter({ hasText: two!.serviceCategoryName }).first().click()
+  await expect(title(page)).toHaveText('项目详情')
+  const detail = screen(page)
+  await expect(detail.getByTestId('address-row')).toContainText('3幢602室')
+
+  // nothing chosen yet
+  await pickArea(page, area.name)
+  await detail.getByTestId('buy').click()
+  await expect(page.getByRole('status').getByText('请选择服务规格')).toBeVisible()
+
+  await detail.getByTestId('spec-row').click()
+  const rows = page.getByTestId('spec')
+  await expect(rows).toHaveCount(attrs.length)
+  const a = attrs[0]!
+  const byQty = attrs.findIndex((s) => s.type === 2)
+  // the first chosen by its row, a quantity one raised by "+" (which chooses it)
+  await rows.nth(0).locator('.two__spec-main').click()
+  await expect(rows.nth(0)).toHaveClass(/two__spec--on/)
+  const sums = page.waitForResponse((r) => r.url().includes('/consumer/home/sumPrice'))
+  const second = byQty > 0 ? byQty : 1
+  const s2 = attrs[second]!
+  if (s2.type === 2) {
+    await expect(rows.nth(second).getByTestId('num')).toHaveText(String(Math.max(1, s2.buycount)))
+    await rows.nth(second).getByTestId('up').click()
+  } else await rows.nth(second).locator('.two__spec-main').click()
+  await sums
+  await page.getByTestId('spec-next').click()
+  const chosen = detail.getByTestId('spec-chosen')
+  await expect(chosen).toContainText(a.title)
+  await expect(chosen).toContainText(s2.title)
+
+  await pickTime(page, '项目详情')
+  let creates = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/qzt/consumer/home') && r.method() === 'POST') creates++
+  })
+  const groups = page.waitForResponse((r) => r.url().endsWith('/qzt/consumer/home') && r.request().method() === 'POST')
+  await detail.getByTestId('buy').dblclick()
+  const made = await (await groups).json()
+  expect(made.code, made.msg).toBe(200)
+  await expect(title(page)).toHaveText('确认订单')
+  await expect(page).toHaveURL(/\/pages\/index\/sure_order_level2\/sure_order\?/)
+  const confirm = screen(page)
+  await expect(confirm.getByTestId('checkout-items')).toContainText(a.title)
+  await expect(confirm.getByTestId('checkout-items')).toContainText(s2.title)
+  const quote = await server.api('POST', '/consumer/home/discount', { orderGroupId: made.t.orderGroup, serviceCurrencySwitch: 1 }, token)
+  expect(quote.code, quote.msg).toBe(200)
+  await expect(confirm.getByTestId('total')).toHaveText(`合计￥${quote.t.actualPrice}`)
+  // a double tap made one group
+  expect(creates).toBe(1)
+})
+
+test('a specification from the category tab: a required product, another product, an option answered, a time, on to the promotion confirmation', async ({ page, server, signedIn }) => {
+  const phone = '13950000002'
+  const token = await signedIn(phone)
+  await addressOf(server, token, phone)
+  const { t: list } = await server.api('GET', '/consumer/web/order/list/areaCategory', { areaId: AREA_ID })
+  const activity = list.list.find((c: { priceSystem: number }) => c.priceSystem === 2)
+  const { t: other } = await server.api('GET', '/consumer/activity/other', { activityId: String(activity.id) })
+  const tile = (other.data as { attrId: number; title: string }[]).find((t) => t.title === '挂式空调清洗')!
+  expect(tile, 'the seed\'s air-conditioner cleaning in the activity').toBeTruthy()
+  const { t: rec } = await server.api('GET', '/consumer/activity/attrInfo', { attrId: String(tile.attrId) })
+  const area = await openArea(server, { attrId: String(tile.attrId) })
+
+  await openHome(page)
+  await page.locator('.tab-bar').getByText('分类').click()
+  await page.locator('.classify-nav').getByText(activity.name).click()
+  await page.locator('[data-path="pages/classify/classify"]').getByTestId('spec-tile').filter({ hasText: tile.title }).first().click()
+  await expect(title(page)).toHaveText('订单')
+  const detail = screen(page)
+  await expect(detail.getByTestId('price-block')).toContainText(String(rec.minPrice))
+  await expect(detail.getByTestId('address-row')).toContainText('3幢602室')
+
+  // the required product is chosen and stays; another is added
+  const products = detail.getByTestId('product')
+  const must = rec.productList.findIndex((p: { isMust: number }) => p.isMust === 1)
+  const extra = rec.productList.findIndex((p: { isMust: number }) => p.isMust !== 1)
+  await expect(products.nth(must).getByTestId('num')).toHaveText('1')
+  await products.nth(must).getByTestId('down').click()
+  await expect(page.getByRole('status').getByText('必选产品不可取消')).toBeVisible()
+  await expect(products.nth(must).getByTestId('num')).toHaveText('1')
+  await products.nth(extra).getByTestId('up').click()
+  await expect(products.nth(extra).getByTestId('num')).toHaveText('1')
+
+  // the brand option (a category option of kind 3): one tile
+  const brand = detail.getByTestId('option-row').filter({ hasText: '空调品牌' })
+  await brand.click()
+  await expect(title(page)).toHaveText('选择类别')
+  await screen(page).getByTestId('category-tile').filter({ hasText: '格力' }).click()
+  await screen(page).getByRole('button', { name: '确定' }).click()
+  await expect(title(page)).toHaveText('订单')
+  await expect(brand.getByTestId('option-chosen')).toHaveText('已选择')
+  await expect(detail.getByRole('list', { name: '空调品牌已选择' })).toContainText('格力')
+
+  await pickArea(page, area.name)
+  await pickTime(page, '订单')
+  await detail.getByRole('textbox', { name: '其他需求内容' }).fill('请带梯子 & 鞋套')
+
+  const groups = page.waitForResponse((r) => r.url().endsWith('/qzt/consumer/home') && r.request().method() === 'POST')
+  await detail.getByTestId('buy').click()
+  const made = await (await groups).json()
+  expect(made.code, made.msg).toBe(200)
+  await expect(page).toHaveURL(/\/pages\/index\/sure_order_yx\/sure_order\?/)
+  const confirm = screen(page)
+  const items = confirm.getByTestId('checkout-items')
+  await expect(items).toContainText(tile.title)
+  await expect(items.getByTestId('products')).toContainText(rec.productList[must].productName)
+  await expect(items.getByTestId('products')).toContainText(rec.productList[extra].productName)
+  await expect(items).toContainText('格力')
+  await expect(items.getByTestId('service-content')).toContainText('请带梯子 & 鞋套')
+})
