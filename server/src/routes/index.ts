@@ -10,8 +10,9 @@ import address from './address'
 import service from './service'
 import checkout from './checkout'
 import orderDetail from './orderDetail'
+import specification from './specification'
 
-export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout, orderDetail]
+export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout, orderDetail, specification]
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -9,8 +9,9 @@ import { seedMine } from './mine'
 import { seedOrders } from './orders'
 import { seedOrdering } from './ordering'
 import { seedCheckout } from './checkout'
+import { seedSpecification } from './specification'
 
-export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders, seedOrdering, seedCheckout]
+export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders, seedOrdering, seedSpecification, seedCheckout]
 
 export function seedIfEmpty(db: Db): boolean {
   db.exec('CREATE TABLE IF NOT EXISTS seed_state (seeded_at TEXT NOT NULL)')
@@ -18,6 +19,7 @@ export function seedIfEmpty(db: Db): boolean {
     // a database seeded before ordering or checkout was added gets what they need
     db.transaction(() => {
       seedOrdering(db)
+      seedSpecification(db)
       seedCheckout(db)
     })()
     return false
