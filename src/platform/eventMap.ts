@@ -41,8 +41,11 @@ export interface EventMap {
   rise: InvoiceTitle
   /** a voice note starts: every other player stops; without an id, every player stops */
   stop: number | string | undefined
-  /** an order moved on by the customer's hand (cancelled, paid, confirmed, evaluated, a refund answered): lists of orders load again when next shown */
-  orderChanged: number | string | undefined
+  /**
+   * an order moved on (cancelled, paid, confirmed, evaluated, a refund answered) or was seen in a new state:
+   * lists of orders load again when next shown; with `orderStatus`, only a list that shows the order otherwise
+   */
+  orderChanged: { orderId?: number | string; orderStatus?: number } | undefined
 }
 
 export type EventName = keyof EventMap

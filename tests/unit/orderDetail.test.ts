@@ -113,7 +113,7 @@ describe('paying the prices due from the order detail', () => {
     expect(provider).toHaveBeenCalledTimes(providers)
     expect(ui.toastSuccess.mock.calls).toEqual(notice ? [[notice]] : [])
     expect([nav.redirectTo, nav.navigateTo].map((f) => f.mock.calls.length)).toEqual([0, 0])
-    expect(changed).toHaveBeenCalledWith(41)
+    expect(changed).toHaveBeenCalledWith({ orderId: 41 })
     scope.stop()
   })
 })

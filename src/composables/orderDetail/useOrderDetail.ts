@@ -80,6 +80,8 @@ export function useOrderDetail() {
     if (!res || mine !== seq) return
     if (!okOrNotice(res)) return
     info.value = res.t
+    // the order may have moved on since a list showed it (a master took it, say): such a list reloads when shown
+    emit('orderChanged', { orderId: res.t.orderId, orderStatus: res.t.orderStatus })
     if (detailView(res.t).payment) await pricing.priceAtShow()
   }
 
@@ -122,7 +124,7 @@ export function useOrderDetail() {
     const res = await request({ url: '/consumer/order/cancel', method: 'PUT', data: { orderId: info.value.orderId } }).catch(noAnswer)
     if (!res || !okOrNotice(res)) return
     toastSuccess(res.msg)
-    emit('orderChanged', info.value.orderId)
+    emit('orderChanged', { orderId: info.value.orderId })
     navigateBack()
   })
 
@@ -134,7 +136,7 @@ export function useOrderDetail() {
     const res = await request({ url: '/consumer/order/finishOneOrder', data: { orderId: info.value.orderId } }).catch(noAnswer)
     if (!res || !okOrNotice(res)) return
     toastSuccess(res.msg, RELOAD_AFTER_FINISH_MS)
-    emit('orderChanged', info.value.orderId)
+    emit('orderChanged', { orderId: info.value.orderId })
     reloadLater(RELOAD_AFTER_FINISH_MS)
   })
 

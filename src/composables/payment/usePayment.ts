@@ -156,7 +156,7 @@ export function usePayment(opts: UsePaymentOptions = {}): { pay: (p: OrderPaymen
     if (!sent) return 'refused'
     const { res, result, summary } = sent
     // the order moved on (or may once the provider pays): lists of orders are stale
-    emit('orderChanged', p.kind === 'group' ? undefined : p.orderId)
+    emit('orderChanged', p.kind === 'group' ? undefined : { orderId: p.orderId })
     // the options were for this order, which now exists: forget them whatever the provider does
     if (p.kind === 'group' && p.clearOptionKeys) for (const k of OPTION_KEYS) removeKey(k)
     const way = Number(p.payWay)
