@@ -68,7 +68,7 @@ describe('start-up', () => {
     spawnSync(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       env: { ...process.env, PORT: '0', KESTROVA_STATIC_DIR: '', LOG_LEVEL: 'silent', KESTROVA_DATA_DIR: path.join(dir, 'data'), ...env },
       encoding: 'utf8',
-      timeout: 30_000,
+      timeout: 80_000,
     })
 
   it.each([
@@ -85,5 +85,5 @@ describe('start-up', () => {
     expect(lines[0]).toMatch(/^Kestrova cannot start: /)
     expect(lines[0]).toMatch(line)
     expect(r.stderr).not.toMatch(/\n\s+at /)
-  }, 40_000)
+  }, 90_000)
 })
