@@ -37,6 +37,10 @@ const screens: [path: string, phone: string | null, ready: (page: Page) => Promi
   ['/pages/mine/userinfo/userinfo', '13970000003', async (p) => await expect(p.getByPlaceholder('请输入手机号码')).toHaveValue('13970000003')],
   ['/pages/mine/address/address', '13800138001', async (p) => await expect(p.getByText('暂无地址~')).toBeVisible()],
   ['/pages/mine/set_address/set_address', '13970000004', async (p) => await expect(p.getByPlaceholder('请输入手机号').first()).toHaveValue('13970000004')],
+  // the seed's activity 1 and its 挂式空调清洗 (products, options of every kind), and the two-level 热水器维修
+  ['/pages/index/specification/specification?areaServiceId=1&type=1', null, async (p) => await expect(p.getByTestId('spec-entry').first()).toBeVisible()],
+  ['/pages/index/orderSpecification/orderSpecification?attrId=6', null, async (p) => await expect(p.getByTestId('product').first()).toBeVisible()],
+  ['/pages/index/order_two/order?serverId=4&areaId=320582', null, async (p) => await expect(p.getByTestId('spec-row')).toBeVisible()],
   ['/pages/new/new', null, async (p) => await expect(p.getByTestId('not-built')).toBeVisible()],
 ]
 
