@@ -174,3 +174,6 @@ export const yuan = (v: number | string | null | undefined): number => (v === ''
 export function payableAmount(unPayPrice: string, quoted: number | string | '', applied: boolean): number | string {
   return applied && quoted !== '' ? quoted : unPayPrice
 }
+
+/** An amount as the detail shows it: a quote's number with its two decimals, a server's text as it came. */
+export const yuanText = (v: number | string | ''): string => (typeof v === 'number' && Number.isFinite(v) ? v.toFixed(2) : String(v))

@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test'
+import { test, expect, type Server } from './fixtures'
+
+test.use({ testIdAttribute: 'data-test' })
+
+const AREA = '张家港市'
+const screen = (page: Page) => page.locator('.page-host:visible')
+const notice = (page: Page) => page.locator('.k-toast:visible')
+const cashier = (page: Page) => page.getByTestId('cashier')
+
+/** A door-fee order of a customer, made through the server. */
+async function doorFeeOrder(server: Server, token: string, phone: string): Promise<number> {
+  const areaId = (await server.api('GET', '/consumer/home/areaServiceCategory', { areaName: AREA })).t.areaId as number
+  const address = { id: null, linkman: '沈越', linkmanPhone: phone, linkmanSex: 1, buyer: '沈越', buyerPhone: phone, buyerSex: 1, address: '江苏省苏州市张家港市梁丰路', specificAddress: '5幢301室', latitude: 31.88, longitude: 120.56, isDefault: 1 }
+  expect((await server.api('POST', '/consumer/address', address, token)).code).toBe(200)
+  const addressId = ((await server.api('GET', '/consumer/address/list', undefined, token)).t as { id: number }[])[0]!.id
+  for (let id = 1; id <= 80; id++) {
+    const info = await server.api('GET', '/consumer/home/areaServiceCategory/info', { areaServiceId: String(id) })
+    if (info.code !== 200 || info.t.priceSystem !== 1 || !(info.t.upDoorFee > 0)) continue
+    const areas = (await server.api('GET', '/common/area/list', { pid: String(areaId), areaServiceId: String(id) })).t as { id: number; isDisease: number }[]
+    const open = areas?.find((a) => a.isDisease !== 1)
+    if (!open) continue
+    const obj = { avatar: '', name: info.t.serviceCategoryName, incidentAreaId: open.id, areaServiceId: String(id), consumerAddressId: addressId, serviceContent: '厨房插座不通电', serviceVoiceList: [], pictureList: [], undefinedList: [], reservationRangeTime: '', reservationMDDate: '' }
+    const created = await server.api('POST', '/consumer/order', obj, token)
+    expect(created.code, created.msg).toBe(200)
+    return created.t.orderId as number
+  }
+  throw new Error(`no single-level service with a door fee in ${AREA}`)
+}
+
+/** A sandbox master acts on the order. */
+async function master(server: Server, orderId: number, action: string, body: unknown = {}) {
+  const res = await fetch(`${server.url}/sandbox/orders/${orderId}/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const json = (await res.json()) as { code: number; msg: string }
+  expect(json.code, json.msg).toBe(200)
+}
+
+const record = async (server: Server, token: string, orderId: number) => (await server.api('GET', '/consumer/order/details', { orderId: String(orderId) }, token)).t
+
+/** Pays what the pay bar shows by WeChat Pay through the sandbox cashier. */
+async function payByWechat(page: Page, button: string) {
+  const detail = screen(page)
+  await detail.getByRole('radio', { name: '微信' }).click()
+  const amount = (text: string | null) => Number(text!.replace(/[^\d.]/g, ''))
+  const shown = amount(await detail.getByTestId('total').textContent())
+  await detail.getByRole('button', { name: button }).click()
+  // the amount paid is the amount shown
+  await expect.poll(async () => amount(await cashier(page).getByTestId('cashier-amount').textContent())).toBe(shown)
+  await cashier(page).getByRole('button', { name: '确认支付' }).click()
+  await expect(notice(page)).toHaveText('支付成功')
+}
+
+test('a door-fee order followed from payment through the master’s take, survey price, finish and 确认完成; the orders tab shows each state on return', async ({ page, server, signedIn }) => {
+  const phone = '13960021001'
+  const token = await signedIn(phone)
+  const orderId = await doorFeeOrder(server, token, phone)
+  const card = page.locator(`.order-card[data-order-id="${orderId}"]`)
+  const status = () => screen(page).getByTestId('status')
+  const openFromTab = async (desc: string) => {
+    await expect(card.locator('.order-card__status')).toHaveText(desc)
+    await card.click()
+    await expect(page).toHaveURL(new RegExp(`/pages/order/order_detail/order_detail\\?orderId=${orderId}$`))
+  }
+  const backToTab = async (desc: string) => {
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/order\/order$/)
+    await expect(card.locator('.order-card__status')).toHaveText(desc)
+  }
+
+  await page.goto('/pages/order/order')
+  await openFromTab((await record(server, token, orderId)).orderStatusDesc)
+  const detail = screen(page)
+  // unpaid: the customer block, the door fee's payment without a card row, no cancel here
+  await expect(detail.locator('[data-block="customer"]')).toBeVisible()
+  await expect(detail.getByTestId('master-phone')).toHaveCount(0)
+  await expect(detail.getByTestId('card-row')).toHaveCount(0)
+  await expect(detail.getByTestId('cancel')).toHaveCount(0)
+  await payByWechat(page, '去支付')
+  // the record reloads a second later in its next state: waiting for a master, cancellable
+  await expect(detail.getByTestId('cancel')).toBeVisible()
+  await expect(detail.getByTestId('submit')).toHaveCount(0)
+  const placed = await record(server, token, orderId)
+  expect(placed.orderStatus).toBe(0)
+  await expect(status()).toHaveText(placed.orderStatusDesc)
+  await backToTab(placed.orderStatusDesc)
+
+  // a master takes it: the detail shows who will serve, and the tab follows on return
+  await master(server, orderId, 'take')
+  const taken = await record(server, token, orderId)
+  await openFromTab(placed.orderStatusDesc)
+  await expect(status()).toHaveText(taken.orderStatusDesc)
+  await expect(detail.locator('[data-block="master"]')).toContainText(`${taken.masterName}将为您服务`)
+  await detail.getByTestId('cancel').click()
+  await expect(page.getByText('如果你确实想取消订单，请联系师傅由其操作终止订单！')).toBeVisible()
+  await page.getByRole('button', { name: '我已了解' }).click()
+  await backToTab(taken.orderStatusDesc)
+
+  // started, then a price added after surveying: due at 3, paid from the detail
+  await master(server, orderId, 'start')
+  await master(server, orderId, 'survey', { price: 45.5, serviceContent: '更换插座面板' })
+  const due = await record(server, token, orderId)
+  expect(due.orderStatus).toBe(3)
+  await openFromTab(taken.orderStatusDesc)
+  await expect(status()).toHaveText(due.orderStatusDesc)
+  await expect(detail.getByTestId('survey-line')).toContainText('待收款')
+  await detail.getByTestId('survey-line').click()
+  await expect(detail.getByTestId('survey-prices')).toContainText('￥45.50')
+  await expect(detail.getByTestId('survey-prices')).toContainText('更换插座面板')
+  // the payable line and the pay bar show one amount
+  await expect(detail.getByTestId('payable')).toHaveText(`￥${due.actualPrice}`)
+  await expect(detail.getByTestId('total')).toHaveText(`合计￥${due.actualPrice}`)
+  await detail.getByTestId('card-row').waitFor()
+  await payByWechat(page, '付款')
+  await expect(detail.getByTestId('survey-line')).toContainText('已收款')
+  await expect(detail.getByTestId('submit')).toHaveCount(0)
+  const paid = await record(server, token, orderId)
+  expect(paid.orderStatus).not.toBe(3)
+  await expect(status()).toHaveText(paid.orderStatusDesc)
+  await backToTab(paid.orderStatusDesc)
+
+  // finished by the master: the customer confirms completion
+  await master(server, orderId, 'finish')
+  const toConfirm = await record(server, token, orderId)
+  expect(toConfirm.orderStatus).toBe(14)
+  await openFromTab(paid.orderStatusDesc)
+  await expect(status()).toHaveText(toConfirm.orderStatusDesc)
+  await detail.getByRole('button', { name: '确认完成' }).click()
+  await expect(notice(page).last()).toBeVisible()
+  await expect(detail.getByTestId('evaluate')).toBeVisible()
+  await expect(detail.getByTestId('after-sale')).toBeVisible()
+  await expect(detail.getByRole('button', { name: '确认完成' })).toHaveCount(0)
+  const served = await record(server, token, orderId)
+  expect(served.orderStatus).toBe(5)
+  await expect(status()).toHaveText(served.orderStatusDesc)
+  await expect(detail.locator('[data-block="master"]')).toContainText(`${served.masterName}为您服务`)
+  await backToTab(served.orderStatusDesc)
+})
+
+test('an order cancelled before any master took it shows the customer block and no phone; the details fold opens and closes', async ({ page, server, signedIn }) => {
+  const phone = '13960021002'
+  const token = await signedIn(phone)
+  const orderId = await doorFeeOrder(server, token, phone)
+  const cancelled = await server.api('PUT', '/consumer/order/cancel', { orderId }, token)
+  expect(cancelled.code, cancelled.msg).toBe(200)
+  const r = await record(server, token, orderId)
+  expect([r.masterId, r.isHidePhone]).toEqual([null, 1])
+  await page.goto(`/pages/order/order_detail/order_detail?orderId=${orderId}`)
+  const detail = screen(page)
+  await expect(detail.getByTestId('status')).toHaveText(r.orderStatusDesc)
+  await expect(detail.locator('[data-block="customer"]')).toBeVisible()
+  await expect(detail.getByTestId('master-phone')).toHaveCount(0)
+  await expect(detail.getByTestId('cancel')).toHaveCount(0)
+  await expect(detail.getByTestId('fold')).toHaveCount(0)
+  await detail.getByTestId('fold-toggle').click()
+  await expect(detail.getByTestId('fold')).toContainText('服务内容')
+  await expect(detail.getByRole('textbox', { name: '服务内容' })).toHaveValue('厨房插座不通电')
+  await detail.getByTestId('fold-toggle').click()
+  await expect(detail.getByTestId('fold')).toHaveCount(0)
+})
