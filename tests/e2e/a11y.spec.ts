@@ -120,6 +120,25 @@ test('axe finds nothing critical or serious on the confirmation screens', async 
   }
 })
 
+test('axe finds nothing critical or serious on the order detail in its states, with the details fold open', async ({ page, server, signedIn }) => {
+  const phone = '13970000021'
+  await signedIn(phone)
+  const sets = [{ orderStatus: 3, priceSystem: 1 }, { orderStatus: -1, priceSystem: 2 }, { orderStatus: 2, priceSystem: 2 }, { orderStatus: 14, priceSystem: 1 }, { orderStatus: 5, priceSystem: 1 }]
+  const res = await fetch(`${server.url}/sandbox/orders/demo`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, orders: sets }) })
+  const orders = ((await res.json()) as { t: { orderId: number; orderStatus: number; orderStatusDesc: string }[] }).t
+  for (const o of orders) {
+    await page.goto(`/pages/order/order_detail/order_detail?orderId=${o.orderId}`)
+    const detail = page.locator('.page-host:visible')
+    await expect(detail.getByTestId('status')).toHaveText(o.orderStatusDesc)
+    const toggle = detail.getByTestId('fold-toggle')
+    await toggle.scrollIntoViewIfNeeded()
+    expect(await answers44(page, toggle), String(o.orderStatus)).toBe(true)
+    await toggle.click()
+    await expect(detail.getByTestId('fold')).toBeVisible()
+    expect(await seriousViolations(page), String(o.orderStatus)).toEqual([])
+  }
+})
+
 test('a screen not built yet shows its title and a plain sentence, no route path', async ({ page }) => {
   await page.goto('/pages/new/new')
   const screen = page.getByTestId('not-built')
