@@ -19,8 +19,10 @@ describe('the sum of a choice', () => {
     s.reset(10)
     const first = s.ask(line(1))
     const second = s.ask(line(2))
+    expect(s.pending.value).toBe(true)
     calls[1]!.resolve({ code: 200, msg: '', t: 40 })
     await second
+    expect(s.pending.value).toBe(false)
     calls[0]!.resolve({ code: 200, msg: '', t: 20 })
     await first
     expect(s.totalPrice.value).toBe(40)

@@ -11,6 +11,8 @@ export type SumLines = DataOf<'POST /consumer/home/sumPrice'>
 export function usePriceSum() {
   const totalPrice = ref<number | ''>('')
   const fresh = ref(false)
+  /** a newer sum is on its way: the total shown is the previous choice's */
+  const pending = ref(false)
   let seq = 0
   let latest: Promise<void> = Promise.resolve()
 
@@ -18,15 +20,18 @@ export function usePriceSum() {
   function ask(lines: SumLines, base: number | '' = ''): Promise<void> {
     const mine = ++seq
     if (!lines.length) {
+      pending.value = false
       totalPrice.value = base
       fresh.value = true
       return (latest = Promise.resolve())
     }
     fresh.value = false
+    pending.value = true
     latest = (async () => {
       const res = await request({ url: '/consumer/home/sumPrice', method: 'POST', data: lines }).catch(noAnswer)
-      if (mine !== seq || !res) return
-      if (!okOrNotice(res)) return
+      if (mine !== seq) return
+      pending.value = false
+      if (!res || !okOrNotice(res)) return
       totalPrice.value = res.t
       fresh.value = true
     })()
@@ -46,9 +51,10 @@ export function usePriceSum() {
   /** Sets the total without asking (the lowest price at arrival), dropping any answer still on its way. */
   function reset(v: number | '') {
     seq++
+    pending.value = false
     totalPrice.value = v
     fresh.value = false
   }
 
-  return { totalPrice, fresh, ask, settled, reset }
+  return { totalPrice, fresh, pending, ask, settled, reset }
 }
