@@ -92,7 +92,14 @@ export function useOrderDetail() {
     timer = setTimeout(() => void getOrderDetail(), ms)
   }
 
-  const { pay, paying } = usePayment({ stay: () => getOrderDetail() })
+  const { pay, paying } = usePayment({
+    stay: () => {
+      // the card went with the payment: a later price due starts with none chosen
+      pricing.cardId.value = ''
+      pricing.cardIndex.value = ''
+      return getOrderDetail()
+    },
+  })
 
   const clickPayMoney = guarded(async () => {
     const o = info.value
