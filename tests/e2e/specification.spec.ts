@@ -184,3 +184,44 @@ test('a specification from the category tab: a required product, another product
   await expect(items).toContainText('格力')
   await expect(items.getByTestId('service-content')).toContainText('请带梯子 & 鞋套')
 })
+
+test('the price block follows the record: the trial line while a trial runs, no quantity and no regular price for a starting price, whose group is due 0', async ({ page, server, signedIn }) => {
+  const phone = '13950000003'
+  const token = await signedIn(phone)
+  await addressOf(server, token, phone)
+  type Rec = { attrId: number; title: string; type: number; enableDiscount: number; minPrice: number; originalPrice: number; presentPrice: number; buycount: number }
+  const found: { trial?: Rec; starting?: Rec } = {}
+  for (let id = 1; id <= 400 && !(found.trial && found.starting); id++) {
+    const res = await server.api('GET', '/consumer/activity/attrInfo', { attrId: String(id) })
+    if (res.code !== 200) continue
+    const r = res.t as Rec
+    if (r.enableDiscount === 0) found.trial ??= r
+    if (r.type === 1) found.starting ??= r
+  }
+  expect(found.trial, 'a specification with a running trial').toBeTruthy()
+  expect(found.starting, 'a specification with a starting price').toBeTruthy()
+  const { trial, starting } = found as Required<typeof found>
+
+  await page.goto(`/pages/index/orderSpecification/orderSpecification?attrId=${trial.attrId}`)
+  const detail = screen(page)
+  const block = detail.getByTestId('price-block')
+  await expect(block).toContainText(`体验价:￥${trial.minPrice}`)
+  await expect(block).toContainText(`现价:￥${trial.presentPrice}`)
+  if (trial.type === 2) {
+    await expect(block).toContainText(`原价:￥${trial.originalPrice}`)
+    await expect(detail.getByTestId('quantity').getByTestId('num')).toHaveText(String(trial.buycount))
+  }
+
+  await page.goto(`/pages/index/orderSpecification/orderSpecification?attrId=${starting.attrId}`)
+  await expect(detail.getByTestId('price-block')).toBeVisible()
+  await expect(detail.getByTestId('price-block')).not.toContainText('原价')
+  await expect(detail.getByTestId('quantity')).toHaveCount(0)
+  const area = await openArea(server, { attrId: String(starting.attrId) })
+  await pickArea(page, area.name)
+  const groups = page.waitForResponse((r) => r.url().endsWith('/qzt/consumer/home') && r.request().method() === 'POST')
+  await detail.getByTestId('buy').click()
+  const sent = (await groups).request().postDataJSON()
+  expect(sent.totalPrice).toBe(0)
+  expect(sent.attrIds[0].count).toBe(starting.buycount)
+  await expect(page).toHaveURL(/\/pages\/index\/sure_order_yx\/sure_order\?/)
+})
