@@ -35,6 +35,24 @@ async function master(server: Server, orderId: number, action: string, body: unk
   expect(json.code, json.msg).toBe(200)
 }
 
+/**
+ * Gives a fresh customer a balance the way the payments module does: a door fee paid by WeChat Pay
+ * whose provider notify arrives after the order was cancelled goes to the balance. Answers the amount.
+ */
+async function fundBalance(server: Server, token: string, phone: string): Promise<number> {
+  const sandbox = async (method: 'GET' | 'POST', u: string, body?: unknown) =>
+    (await (await fetch(server.url + u, { method, headers: { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })).json()) as { code: number; t: any }
+  const orderId = (await sandbox('POST', '/sandbox/orders/demo', { phone, orders: [{ orderStatus: -1, priceSystem: 1 }] })).t[0].orderId as number
+  const quote = (await server.api('POST', '/consumer/order/discount', { orderId, serviceCurrencySwitch: 0, ticketId: null }, token)).t
+  expect((await server.api('PUT', '/consumer/order/up/door/fee/pay', { orderId, payWay: 1, amount: quote.actualPrice, serviceCurrencySwitch: 0, isAppPay: 1 }, token)).code).toBe(200)
+  const pending = ((await sandbox('GET', '/sandbox/pay/pending')).t as { outTradeNo: string; orderId: number }[]).find((x) => x.orderId === orderId)!
+  expect((await server.api('PUT', '/consumer/order/cancel', { orderId }, token)).code).toBe(200)
+  expect((await sandbox('POST', `/sandbox/pay/${pending.outTradeNo}/notify`, {})).code).toBe(200)
+  const balance = Number((await server.api('GET', '/consumer/info', undefined, token)).t.balance)
+  expect(balance).toBeGreaterThan(0)
+  return balance
+}
+
 const record = async (server: Server, token: string, orderId: number) => (await server.api('GET', '/consumer/order/details', { orderId: String(orderId) }, token)).t
 
 /** Pays what the pay bar shows by WeChat Pay through the sandbox cashier. */
@@ -53,6 +71,7 @@ async function payByWechat(page: Page, button: string) {
 test('a door-fee order followed from payment through the master’s take, survey price, finish and 确认完成; the orders tab shows each state on return', async ({ page, server, signedIn }) => {
   const phone = '13960021001'
   const token = await signedIn(phone)
+  const balance = await fundBalance(server, token, phone)
   const orderId = await doorFeeOrder(server, token, phone)
   const card = page.locator(`.order-card[data-order-id="${orderId}"]`)
   const status = () => screen(page).getByTestId('status')
@@ -95,26 +114,32 @@ test('a door-fee order followed from payment through the master’s take, survey
   await page.getByRole('button', { name: '我已了解' }).click()
   await backToTab(taken.orderStatusDesc)
 
-  // started, then a price added after surveying: due at 3, paid from the detail
+  // started, then a price added after surveying: due at 3, paid from the detail by balance
   await master(server, orderId, 'start')
-  await master(server, orderId, 'survey', { price: 45.5, serviceContent: '更换插座面板' })
+  const surveyed = Math.min(25.5, balance)
+  await master(server, orderId, 'survey', { price: surveyed, serviceContent: '更换插座面板' })
   const due = await record(server, token, orderId)
   expect(due.orderStatus).toBe(3)
   await openFromTab(taken.orderStatusDesc)
   await expect(status()).toHaveText(due.orderStatusDesc)
   await expect(detail.getByTestId('survey-line')).toContainText('待收款')
   await detail.getByTestId('survey-line').click()
-  await expect(detail.getByTestId('survey-prices')).toContainText('￥45.50')
+  await expect(detail.getByTestId('survey-prices')).toContainText(`￥${surveyed.toFixed(2)}`)
   await expect(detail.getByTestId('survey-prices')).toContainText('更换插座面板')
   // the payable line and the pay bar show one amount
   await expect(detail.getByTestId('payable')).toHaveText(`￥${due.actualPrice}`)
   await expect(detail.getByTestId('total')).toHaveText(`合计￥${due.actualPrice}`)
   await detail.getByTestId('card-row').waitFor()
-  await payByWechat(page, '付款')
+  await detail.getByRole('radio', { name: '账户余额' }).click()
+  await detail.getByRole('button', { name: '付款' }).click()
+  // the server's msg with the success icon, no provider, and the record reloads a second later
+  await expect(notice(page)).toBeVisible()
+  await expect(cashier(page)).toHaveCount(0)
   await expect(detail.getByTestId('survey-line')).toContainText('已收款')
   await expect(detail.getByTestId('submit')).toHaveCount(0)
   const paid = await record(server, token, orderId)
   expect(paid.orderStatus).not.toBe(3)
+  expect(Number((await server.api('GET', '/consumer/info', undefined, token)).t.balance)).toBeCloseTo(balance - Number(due.actualPrice), 2)
   await expect(status()).toHaveText(paid.orderStatusDesc)
   await backToTab(paid.orderStatusDesc)
 
