@@ -158,6 +158,11 @@ test('a door-fee order followed from payment through the master’s take, survey
   expect(served.orderStatus).toBe(5)
   await expect(status()).toHaveText(served.orderStatusDesc)
   await expect(detail.locator('[data-block="master"]')).toContainText(`${served.masterName}为您服务`)
+  // after-sale help: the customer-service overlay, its numbers dialable
+  await detail.getByTestId('after-sale').click()
+  await expect(page.getByText('您将致电平台客服，服务全程将开启录音功能')).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).click()
+  await expect(page.getByText('您将致电平台客服，服务全程将开启录音功能')).toHaveCount(0)
   await backToTab(served.orderStatusDesc)
 })
 

@@ -87,10 +87,6 @@ export function useOrderDetail() {
 
   let timer: ReturnType<typeof setTimeout> | undefined
   onUnload(() => clearTimeout(timer))
-  const reloadLater = (ms: number) => {
-    clearTimeout(timer)
-    timer = setTimeout(() => void getOrderDetail(), ms)
-  }
 
   const { pay, paying } = usePayment({
     stay: () => {
@@ -144,7 +140,12 @@ export function useOrderDetail() {
     if (!res || !okOrNotice(res)) return
     toastSuccess(res.msg, RELOAD_AFTER_FINISH_MS)
     emit('orderChanged', { orderId: info.value.orderId })
-    reloadLater(RELOAD_AFTER_FINISH_MS)
+    // taps are ignored until the record has come back in its next state
+    await new Promise<void>((ok) => {
+      clearTimeout(timer)
+      timer = setTimeout(ok, RELOAD_AFTER_FINISH_MS)
+    })
+    await getOrderDetail()
   })
 
   const clickShowMaster = (masterId: Id | null) => {
