@@ -2,7 +2,8 @@
 // with its own pictures, the demo video, products to add (one of them required)
 // and options of every kind; a starting count above 1 on a priced-by-quantity
 // and on a starting-price specification (the trial runs on 2小时日常保洁, seeded
-// with ordering). Runs after ordering, finds rows by name.
+// with ordering); a deep-cleaning specification whose name holds "&". Runs
+// after ordering, finds rows by name; a row it adds comes last, so no seeded id moves.
 import type { Db } from '../db/connection'
 import { genPic } from '../files/urls'
 import { OptionKind } from '../../../src/contract/codes'
@@ -83,4 +84,13 @@ export function seedSpecification(db: Db): void {
   if (outlet) db.prepare('UPDATE specifications SET min_count = 3 WHERE id = ?').run(outlet.id)
   const inspection = find('油烟机不吸烟检修')
   if (inspection) db.prepare('UPDATE specifications SET min_count = 2 WHERE id = ? AND price_type = 1').run(inspection.id)
+  // a name with "&", which every screen on the way to checkout must carry whole
+  const deep = db.prepare('SELECT id FROM area_services WHERE area_id = ? AND name = ?').pluck().get(AREA.zhangjiagang, '深度保洁') as number | undefined
+  if (deep) {
+    const title = '厨卫除菌&消毒'
+    db.prepare(
+      `INSERT INTO specifications (area_service_id, title, image_url, price, unit, order_count, ticket_info, sort)
+       VALUES (?, ?, ?, ?, ?, ?, '', (SELECT COALESCE(MAX(sort), 0) + 1 FROM specifications WHERE area_service_id = ?))`,
+    ).run(deep, title, genPic(title, 330, 'tile'), 99 * Y, '次', figure(`张家港市${title}`, 120, 3600), deep)
+  }
 }
