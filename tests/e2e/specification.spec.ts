@@ -225,3 +225,148 @@ test('the price block follows the record: the trial line while a trial runs, no 
   expect(sent.attrIds[0].count).toBe(starting.buycount)
   await expect(page).toHaveURL(/\/pages\/index\/sure_order_yx\/sure_order\?/)
 })
+
+test('a fresh customer claims the offered coupons, orders a home activity tile with options, a product and a time, pays the group with a coupon through WeChat Pay, and finds it in the order list', async ({ page, server, signedIn }) => {
+  const phone = '13950000004'
+  const token = await signedIn(phone)
+  await addressOf(server, token, phone)
+  const { t: home } = await server.api('GET', '/consumer/activity/home', { areaName: '张家港市' })
+  type Section = { showType: number; data: { attrHomeList?: { attrId: number; title: string }[] }[] }
+  const tiles = (home as Section[]).filter((a) => a.showType !== 1).flatMap((a) => a.data.flatMap((g) => g.attrHomeList ?? []))
+  const tile = tiles.find((t) => t.title === '挂式空调清洗')!
+  expect(tile, 'the seed\'s air-conditioner cleaning among the home activity tiles').toBeTruthy()
+  const { t: rec } = await server.api('GET', '/consumer/activity/attrInfo', { attrId: String(tile.attrId) })
+  const area = await openArea(server, { attrId: String(tile.attrId) })
+
+  // the home pop-up's claim takes every offered coupon into the wallet
+  const offer = page.waitForResponse((r) => r.url().includes('/qzt/consumer/info/hasTicket'))
+  await page.goto('/')
+  const offered = (await (await offer).json()).t as { id: number; name: string }[]
+  expect(offered.length).toBeGreaterThan(0)
+  const claimed = page.waitForResponse((r) => r.url().includes('/qzt/consumer/info/obtainTicket'))
+  await page.getByTestId('coupon-popup').getByTestId('coupon-head').click()
+  expect((await (await claimed).json()).code).toBe(200)
+  await expect(title(page)).toHaveText('卡券包')
+  await page.goBack()
+
+  await page.getByTestId('activity').getByTestId('spec-tile').filter({ hasText: tile.title }).first().click()
+  await expect(page).toHaveURL(new RegExp(`/pages/index/orderSpecification/orderSpecification\\?attrId=${tile.attrId}$`))
+  const detail = screen(page)
+  await expect(detail.getByTestId('address-row')).toContainText('3幢602室')
+
+  // the required product stays, one more is added
+  const products = detail.getByTestId('product')
+  const must = rec.productList.findIndex((p: { isMust: number }) => p.isMust === 1)
+  const extra = rec.productList.findIndex((p: { isMust: number }) => p.isMust !== 1)
+  await expect(products.nth(must).getByTestId('num')).toHaveText('1')
+  await products.nth(extra).getByTestId('up').click()
+  await expect(products.nth(extra).getByTestId('num')).toHaveText('1')
+
+  // two options: the brand tile, and the room and floor of the installation
+  const brand = detail.getByTestId('option-row').filter({ hasText: '空调品牌' })
+  await brand.click()
+  await screen(page).getByTestId('category-tile').filter({ hasText: '美的' }).click()
+  await screen(page).getByRole('button', { name: '确定' }).click()
+  await expect(brand.getByTestId('option-chosen')).toHaveText('已选择')
+  const place = detail.getByTestId('option-row').filter({ hasText: '安装位置' })
+  await place.click()
+  await screen(page).getByTestId('category-tile').filter({ hasText: '客厅' }).click()
+  await screen(page).getByRole('tab', { name: '楼层' }).click()
+  await screen(page).getByTestId('category-tile').filter({ hasText: '4层及以上' }).click()
+  await screen(page).getByRole('button', { name: '确定' }).click()
+  await expect(place.getByTestId('option-chosen')).toHaveText('已选择')
+
+  await pickArea(page, area.name)
+  const time = await pickTime(page, '订单')
+  const groups = page.waitForResponse((r) => r.url().endsWith('/qzt/consumer/home') && r.request().method() === 'POST')
+  await detail.getByTestId('buy').click()
+  const made = await (await groups).json()
+  expect(made.code, made.msg).toBe(200)
+  await expect(page).toHaveURL(/\/pages\/index\/sure_order_yx\/sure_order\?/)
+  const sure = screen(page)
+  const items = sure.getByTestId('checkout-items')
+  await expect(items).toContainText(tile.title)
+  await expect(items.getByTestId('products')).toContainText(rec.productList[extra].productName)
+  await expect(items).toContainText('美的')
+  await expect(items).toContainText('客厅')
+  await expect(items).toContainText('4层及以上')
+  await expect(sure.getByTestId('appointment')).toContainText(time)
+
+  // a claimed coupon is usable for this group: chosen on the card screen
+  const usable = (await server.api('GET', '/consumer/info/getCardList', { type: '1', orderId: String(made.t.orderId), orderGroupId: made.t.orderGroup }, token)).t as { id: number; type: number; ticketName: string }[]
+  const coupon = usable.find((e) => e.type === 1 && offered.some((o) => e.ticketName === o.name))!
+  expect(coupon, 'a claimed coupon usable for the group').toBeTruthy()
+  const quote = (await server.api('POST', '/consumer/home/discount', { orderGroupId: made.t.orderGroup, serviceCurrencySwitch: 0, ticketId: coupon.id }, token)).t
+  expect(quote.actualPrice).toBeGreaterThan(0)
+  await sure.getByTestId('card-row').click()
+  await expect(page).toHaveURL(/\/pages\/index\/serverCard\/serverCard/)
+  await screen(page).getByRole('radio', { name: coupon.ticketName }).click()
+  await screen(page).getByRole('button', { name: '确定' }).click()
+  await expect(title(page)).toHaveText('确认订单')
+  await expect(sure.getByTestId('card-text')).toHaveText(quote.text)
+  await expect(sure.getByTestId('total')).toHaveText(`合计￥${quote.actualPrice}`)
+
+  await expect(sure.getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true')
+  await sure.getByRole('button', { name: '立即抢购' }).click()
+  const sheet = page.getByTestId('cashier')
+  await expect(sheet).toContainText('微信支付')
+  await expect(sheet.getByTestId('cashier-amount')).toHaveText(`￥${quote.actualPrice}`)
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect(page.locator('.k-toast:visible')).toHaveText('支付成功')
+  await expect(page).toHaveURL(/\/pages\/index\/order_success\/order_success\?/)
+
+  await screen(page).getByRole('button', { name: '返回首页' }).click()
+  await page.getByRole('tab', { name: '订单' }).click()
+  const card = page.locator(`.order-card[data-order-id="${made.t.orderId}"]`)
+  await expect(card).toBeVisible()
+  await expect(card).toContainText('空调清洗')
+  // the coupon was spent on it
+  const left = (await server.api('GET', '/consumer/info/getCardList', { type: '1' }, token)).t as { id: number }[]
+  expect(left.map((e) => e.id)).not.toContain(coupon.id)
+})
+
+test('a two-level service ordered with two specifications, one named with "&", reaches its confirmation with both lines whole', async ({ page, server, signedIn }) => {
+  const phone = '13950000005'
+  const token = await signedIn(phone)
+  await addressOf(server, token, phone)
+  let found: { areaServiceId: number; attrs: { title: string }[] } | undefined
+  for (let id = 1; id <= 80 && !found; id++) {
+    const info = await server.api('GET', '/consumer/home/areaServiceCategory/info', { areaServiceId: String(id) })
+    if (info.code === 200 && info.t.priceSystem === 2 && info.t.attrs.some((s: { title: string }) => s.title.includes('&'))) found = { areaServiceId: id, attrs: info.t.attrs }
+  }
+  expect(found, 'a two-level service with a specification named with "&"').toBeTruthy()
+  const amp = found!.attrs.findIndex((s) => s.title.includes('&'))
+  const other = amp === 0 ? 1 : 0
+  const area = await openArea(server, { areaServiceId: String(found!.areaServiceId) })
+
+  await page.goto(`/pages/index/order_two/order?serverId=${found!.areaServiceId}&areaId=${AREA_ID}`)
+  await expect(title(page)).toHaveText('项目详情')
+  const detail = screen(page)
+  await pickArea(page, area.name)
+  await detail.getByTestId('spec-row').click()
+  const rows = page.getByTestId('spec')
+  await rows.nth(other).locator('.two__spec-main').click()
+  await rows.nth(amp).locator('.two__spec-main').click()
+  await expect(rows.nth(amp)).toHaveClass(/two__spec--on/)
+  await page.getByTestId('spec-next').click()
+  await expect(detail.getByTestId('spec-chosen')).toContainText(found!.attrs[amp]!.title)
+  await pickTime(page, '项目详情')
+
+  const groups = page.waitForResponse((r) => r.url().endsWith('/qzt/consumer/home') && r.request().method() === 'POST')
+  await detail.getByTestId('buy').click()
+  const made = await (await groups).json()
+  expect(made.code, made.msg).toBe(200)
+  await expect(page).toHaveURL(/\/pages\/index\/sure_order_level2\/sure_order\?/)
+  const lines = screen(page).getByTestId('checkout-item')
+  await expect(lines).toHaveCount(2)
+  // each line as the server answered it, the name with "&" whole
+  const answered = made.t.orderAttrsVoList as { name: string; price: number; count: number }[]
+  expect(answered.map((l) => l.name).sort()).toEqual([found!.attrs[other]!.title, found!.attrs[amp]!.title].sort())
+  for (const l of answered) await expect(lines.filter({ hasText: l.name })).toContainText(`${l.name}￥${l.price}× ${l.count}`)
+  const quote = await server.api('POST', '/consumer/home/discount', { orderGroupId: made.t.orderGroup, serviceCurrencySwitch: 1 }, token)
+  await expect(screen(page).getByTestId('total')).toHaveText(`合计￥${quote.t.actualPrice}`)
+  // the screen read the whole query: the order number and id after the list arrived too
+  const url = new URL(page.url())
+  expect(url.searchParams.get('orderId')).toBe(String(made.t.orderId))
+  expect(JSON.parse(url.searchParams.get('list')!).map((l: { name: string }) => l.name)).toEqual(expect.arrayContaining([found!.attrs[amp]!.title]))
+})
