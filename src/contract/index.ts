@@ -11,6 +11,7 @@ import { optionCalls } from './options'
 import { checkoutCalls } from './checkout'
 import { orderDetailCalls } from './orderDetail'
 import { specificationCalls } from './specification'
+import { afterVisitCalls } from './afterVisit'
 
 export const calls = {
   ...authCalls,
@@ -25,6 +26,7 @@ export const calls = {
   ...checkoutCalls,
   ...orderDetailCalls,
   ...specificationCalls,
+  ...afterVisitCalls,
 }
 
 export type Calls = typeof calls

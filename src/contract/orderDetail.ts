@@ -54,10 +54,20 @@ export const SurveyPrice = T.Object({
   serviceContent: T.String(),
 })
 
-/** One proposal of a refund negotiation's history. */
+/** One answered proposal of a refund negotiation's history, with its own values. */
 export const NegotiationEntry = T.Object({
+  /** the proposal, handed to the history detail screen as `id` */
+  id: Id,
   /** 1 the refund succeeded, 0 it did not */
   consumerState: T.Integer(),
+  refundReason: T.String(),
+  applyPerson: T.String(),
+  operator: T.String(),
+  refundMoney: Money,
+  addTime: T.String(),
+  orderNo: T.String(),
+  /** the customer's reason for refusing this proposal; "" when agreed */
+  consumerRemark: T.String(),
 })
 
 /** The order's refund negotiation: the current proposal and the past ones; empty texts and "0.00" when there is none. */
@@ -72,7 +82,7 @@ export const RefundNegotiation = T.Object({
   orderNo: T.String(),
   /** the customer's reason for refusing; empty unless refused */
   consumerRemark: T.String(),
-  /** one entry per past proposal, oldest first */
+  /** one entry per answered proposal (the newest included once answered), oldest first */
   voList: T.Array(NegotiationEntry),
 })
 

@@ -109,9 +109,10 @@ const paths = (text: string, url: FileUrl): string[] => listOf(text).filter((x):
 function negotiation(db: Db, orderId: number, orderNo: string): OrderRecordT['orderConsultRefundVo'] {
   const rows = prepared(
     db,
-    `SELECT refund_reason, apply_person, operator, refund_fen, added_at, consumer_state, consumer_remark
+    `SELECT id, refund_reason, apply_person, operator, refund_fen, added_at, consumer_state, consumer_remark
      FROM order_refund_consults WHERE order_id = ? ORDER BY added_at, id`,
   ).all(orderId) as {
+    id: number
     refund_reason: string
     apply_person: string
     operator: string
@@ -122,15 +123,19 @@ function negotiation(db: Db, orderId: number, orderNo: string): OrderRecordT['or
   }[]
   const current = rows[rows.length - 1]
   if (!current) return { refundReason: '', applyPerson: '', operator: '', refundMoney: '0.00', addTime: '', orderNo: '', consumerRemark: '', voList: [] }
-  return {
-    refundReason: current.refund_reason,
-    applyPerson: current.apply_person,
-    operator: current.operator,
-    refundMoney: yuan(current.refund_fen),
-    addTime: chinaTime(current.added_at),
+  const shown = (r: (typeof rows)[number]) => ({
+    refundReason: r.refund_reason,
+    applyPerson: r.apply_person,
+    operator: r.operator,
+    refundMoney: yuan(r.refund_fen),
+    addTime: chinaTime(r.added_at),
     orderNo,
-    consumerRemark: current.consumer_remark,
-    voList: rows.slice(0, -1).map((r) => ({ consumerState: r.consumer_state === 1 ? 1 : 0 })),
+    consumerRemark: r.consumer_remark,
+  })
+  // the history is every answered proposal, each with its own amount and reason
+  return {
+    ...shown(current),
+    voList: rows.filter((r) => r.consumer_state !== null).map((r) => ({ id: r.id, consumerState: r.consumer_state === 1 ? 1 : 0, ...shown(r) })),
   }
 }
 
