@@ -20,6 +20,12 @@ export const SANDBOX_ORDER_PATHS = {
   visitStart: (orderId: number | string) => `/sandbox/orders/${orderId}/visit/start`,
   /** the master finishes the visit in progress (the last service brings the order to 14): body `{ autoFinishSeconds? }` */
   visitFinish: (orderId: number | string) => `/sandbox/orders/${orderId}/visit/finish`,
+  /** the master adds a price (yuan) during the visit in progress, which is then due at 3: body `{ price, serviceContent? }` */
+  visitPrice: (orderId: number | string) => `/sandbox/orders/${orderId}/visit/price`,
+  /** the platform proposes a refund (yuan, above 0, at most what was paid and not refunded; the order goes to 10): body `{ amount, refundReason?, applyPerson?, operator? }` */
+  refund: (orderId: number | string) => `/sandbox/orders/${orderId}/refund`,
+  /** the platform resolves the open objection of a visit (the given one, else the one open): body `{ visitId?, resolution? }` */
+  resolveObjection: (orderId: number | string) => `/sandbox/orders/${orderId}/objection/resolve`,
 } as const
 
 /** What every order route answers as `t`. */
@@ -27,7 +33,7 @@ export const SandboxOrderState = T.Object({
   orderId: T.Integer(),
   orderStatus: T.Integer(),
   orderStatusDesc: T.String(),
-  /** the visit started or finished; absent for the other routes */
+  /** the visit started, finished, priced or whose objection was resolved; absent for the other routes */
   visitId: T.Optional(T.Integer()),
 })
 export type SandboxOrderStateT = Static<typeof SandboxOrderState>

@@ -11,8 +11,9 @@ import service from './service'
 import checkout from './checkout'
 import orderDetail from './orderDetail'
 import specification from './specification'
+import afterVisit from './afterVisit'
 
-export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout, orderDetail, specification]
+export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout, orderDetail, specification, afterVisit]
 
 declare module 'fastify' {
   interface FastifyInstance {

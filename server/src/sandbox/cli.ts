@@ -52,6 +52,21 @@ const commands: Record<string, Command> = {
     help: "the master finishes the visit in progress; the order's last service brings it to 14; a second argument sets the confirmation window in seconds",
     run: ([id, seconds]) => call('POST', `${order(id)}/visit/finish`, seconds ? { autoFinishSeconds: Number(seconds) } : {}),
   },
+  'visit-price': {
+    args: '<orderId> <price>',
+    help: 'the master adds a price in yuan during the visit in progress of a two-level order (the order is then at 3 with it unpaid); the rest of the line is the work it covers',
+    run: ([id, price, ...content]) => call('POST', `${order(id)}/visit/price`, { price: Number(price), ...(content.length ? { serviceContent: content.join(' ') } : {}) }),
+  },
+  'refund-propose': {
+    args: '<orderId> <amount>',
+    help: 'the platform proposes a refund in yuan (above 0, at most what was paid and not yet refunded); the order goes to 10; the rest of the line is what the proposal says',
+    run: ([id, amount, ...reason]) => call('POST', `${order(id)}/refund`, { amount: Number(amount), ...(reason.length ? { refundReason: reason.join(' ') } : {}) }),
+  },
+  'objection-resolve': {
+    args: '<orderId>',
+    help: "the platform resolves the open objection of the order's visit (a second argument names the visit); its automatic confirmation runs again",
+    run: ([id, visitId]) => call('POST', `${order(id)}/objection/resolve`, visitId ? { visitId: Number(visitId) } : {}),
+  },
   payments: { args: '', help: 'the WeChat Pay and Alipay payments waiting for the provider', run: () => call('GET', '/pay/pending') },
   'pay-notify': {
     args: '<outTradeNo>',

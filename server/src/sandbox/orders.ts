@@ -5,7 +5,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type as T, type TSchema } from '@sinclair/typebox'
 import { checkMobile } from '../domain/sms'
 import { customerForPhone } from '../domain/customers'
-import { addSurveyPrice, finishService, finishVisit, moveOrder, startService, startVisit, statusDesc, takeOrder } from '../domain/orders'
+import {
+  addSurveyPrice,
+  addVisitPrice,
+  finishService,
+  finishVisit,
+  moveOrder,
+  proposeRefund,
+  resolveObjection,
+  startService,
+  startVisit,
+  statusDesc,
+  takeOrder,
+} from '../domain/orders'
 import { refuse } from '../domain/refusal'
 import type { SandboxOrderStateT } from '../../../src/contract/sandboxOrders'
 import { createDemoOrders } from '../seed/orders'
@@ -80,6 +92,16 @@ export function registerSandboxOrders(app: FastifyInstance): void {
       app.log.warn({ orderId: id, action: path }, '[SANDBOX] a master acted on an order')
       return state(id, typeof visitId === 'number' ? visitId : undefined)
     })
+  const fenOf = (yuan: number, why: string) => {
+    const fen = Math.round(yuan * 100)
+    if (Math.abs(yuan * 100 - fen) > 1e-6) throw refuse(why)
+    return fen
+  }
+  const Price = T.Object({
+    /** yuan, at most two decimals */
+    price: T.Number({ exclusiveMinimum: 0, maximum: 100_000 }),
+    serviceContent: T.Optional(T.String({ maxLength: 500 })),
+  })
   const windowMs = (b: Record<string, unknown>) => (typeof b.autoFinishSeconds === 'number' ? b.autoFinishSeconds * 1000 : undefined)
   const Window = T.Object({ autoFinishSeconds: T.Optional(T.Integer({ minimum: 1, maximum: 7 * 86_400 })) })
   act('/sandbox/orders/:id/take', T.Object({ masterId: T.Optional(T.Integer({ minimum: 1 })) }), (id, b) =>
@@ -88,18 +110,43 @@ export function registerSandboxOrders(app: FastifyInstance): void {
   act('/sandbox/orders/:id/start', T.Object({}), (id) => startService(app.db, id, Date.now()))
   act(
     '/sandbox/orders/:id/survey',
-    T.Object({
-      /** yuan, at most two decimals */
-      price: T.Number({ exclusiveMinimum: 0, maximum: 100_000 }),
-      serviceContent: T.Optional(T.String({ maxLength: 500 })),
-    }),
+    Price,
     (id, b) => {
-      const fen = Math.round((b.price as number) * 100)
-      if (Math.abs((b.price as number) * 100 - fen) > 1e-6) throw refuse('勘价金额最多两位小数')
-      addSurveyPrice(app.db, id, fen, (b.serviceContent as string | undefined) || '现场勘查后新增的服务项目', Date.now())
+      addSurveyPrice(app.db, id, fenOf(b.price as number, '勘价金额最多两位小数'), (b.serviceContent as string | undefined) || '现场勘查后新增的服务项目', Date.now())
     },
   )
   act('/sandbox/orders/:id/finish', Window, (id, b) => finishService(app.db, id, Date.now(), windowMs(b)))
   act('/sandbox/orders/:id/visit/start', T.Object({}), (id) => startVisit(app.db, id, Date.now()))
   act('/sandbox/orders/:id/visit/finish', Window, (id, b) => finishVisit(app.db, id, Date.now(), windowMs(b)))
+  act('/sandbox/orders/:id/visit/price', Price, (id, b) =>
+    addVisitPrice(app.db, id, fenOf(b.price as number, '勘价金额最多两位小数'), (b.serviceContent as string | undefined) || '现场勘查后新增的服务项目', Date.now()),
+  )
+
+  // the platform: proposes a refund of what was paid (and not yet refunded); resolves a visit's objection
+  act(
+    '/sandbox/orders/:id/refund',
+    T.Object({
+      /** yuan, above zero, at most two decimals */
+      amount: T.Number({ exclusiveMinimum: 0, maximum: 1_000_000 }),
+      refundReason: T.Optional(T.String({ maxLength: 500 })),
+      applyPerson: T.Optional(T.String({ maxLength: 20 })),
+      operator: T.Optional(T.String({ maxLength: 20 })),
+    }),
+    (id, b) => {
+      proposeRefund(
+        app.db,
+        id,
+        {
+          refundFen: fenOf(b.amount as number, '退款金额最多两位小数'),
+          refundReason: b.refundReason as string | undefined,
+          applyPerson: b.applyPerson as string | undefined,
+          operator: b.operator as string | undefined,
+        },
+        Date.now(),
+      )
+    },
+  )
+  act('/sandbox/orders/:id/objection/resolve', T.Object({ visitId: T.Optional(T.Integer({ minimum: 1 })), resolution: T.Optional(T.String({ maxLength: 200 })) }), (id, b) =>
+    resolveObjection(app.db, id, b.visitId as number | undefined, (b.resolution as string | undefined) ?? '平台已处理', Date.now()),
+  )
 }

@@ -230,6 +230,9 @@ function furnish(db: Db, id: number, status: number, extras: Extras, i: number, 
     const finished = st === VisitStatus.IN_PROGRESS ? null : started + 2 * HOUR_MS
     visit.run(id, o.master_id, st, started, finished, st === VisitStatus.FINISHED ? finished : null, st === VisitStatus.TO_CONFIRM ? now + AUTO_FINISH_MS - 20 * HOUR_MS : null)
   })
+  // a price due on a two-level order was added during its visit in progress
+  if (extras.visits.length)
+    db.prepare(`UPDATE order_survey_prices SET visit_id = (SELECT id FROM order_visits WHERE order_id = ? AND status = ${VisitStatus.IN_PROGRESS}) WHERE order_id = ? AND visit_id IS NULL`).run(id, id)
   if (among(REFUNDING, status)) {
     const paidFen = (db.prepare('SELECT paid_fen FROM orders WHERE id = ?').pluck().get(id) as number) || 0
     const refundFen = Math.max(Math.min(paidFen, 100), Math.round((paidFen * 0.3) / 100) * 100)
@@ -239,8 +242,9 @@ function furnish(db: Db, id: number, status: number, extras: Extras, i: number, 
     )
     const proposed = Math.min(now - HOUR_MS, o.created_at + 30 * HOUR_MS)
     if (status === S.REFUND_PROPOSED && i % 2 === 0) {
-      // an earlier proposal the customer refused
-      consult.run(id, '服务时间延误，协商退还部分费用', '客服小李', '售后专员王敏', refundFen, proposed - 6 * HOUR_MS, 0, '师傅已按时完成，不同意退款', proposed - 5 * HOUR_MS)
+      // an earlier proposal the customer refused, of its own amount
+      const earlierFen = Math.max(Math.min(paidFen, 100), Math.round((paidFen * 0.5) / 100) * 100)
+      consult.run(id, '服务时间延误，协商退还部分费用', '客服小李', '售后专员王敏', earlierFen, proposed - 6 * HOUR_MS, 0, '师傅已按时完成，不同意退款', proposed - 5 * HOUR_MS)
     }
     const answer = status === S.REFUNDED ? 1 : status === S.REFUND_REFUSED ? 0 : null
     consult.run(

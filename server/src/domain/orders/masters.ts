@@ -128,3 +128,23 @@ export function finishVisit(db: Db, orderId: number, now: number, autoFinishMs =
     return visit.id
   })()
 }
+
+/**
+ * The master adds a price during the visit in progress of a two-level order: an
+ * unpaid entry of that visit, due at status 3 like a single-level survey price.
+ * Answers the visit's id.
+ */
+export function addVisitPrice(db: Db, orderId: number, priceFen: number, content: string, now: number): number {
+  if (!Number.isSafeInteger(priceFen) || priceFen <= 0 || priceFen > 10_000_000) throw refuse('请输入正确的勘价金额')
+  const text = content.trim()
+  if (!text) throw refuse('请输入服务内容')
+  return db.transaction(() => {
+    const o = orderState(db, orderId, PriceSystem.TWO_LEVEL)
+    const visitId = prepared(db, `SELECT id FROM order_visits WHERE order_id = ? AND status = ${VisitStatus.IN_PROGRESS}`, { pluck: true }).get(orderId) as number | undefined
+    if (visitId === undefined) throw refuse('没有进行中的服务', 409)
+    if (o.status !== S.PRICE_DUE) moveOrder(db, orderId, S.PRICE_DUE, 'master', now, { note: `新增勘价${yuan(priceFen)}元` })
+    const id = insertSurveyPrice(db, orderId, priceFen, text, now)
+    prepared(db, 'UPDATE order_survey_prices SET visit_id = ? WHERE id = ?').run(visitId, id)
+    return visitId
+  })()
+}

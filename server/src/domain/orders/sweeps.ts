@@ -32,17 +32,21 @@ export function closeLapsedOrders(db: Db, now: number, customerId?: number): num
 
 const { TO_CONFIRM, AUTO_COMPLETED } = OrderStatus
 
+// an open objection holds the automatic confirmation until the platform resolves it
+const NOT_HELD_ORDER = 'NOT EXISTS (SELECT 1 FROM visit_objections x WHERE x.order_id = orders.id AND x.resolved_at IS NULL)'
+const NOT_HELD_VISIT = 'NOT EXISTS (SELECT 1 FROM visit_objections x WHERE x.visit_id = order_visits.id AND x.resolved_at IS NULL)'
+
 /**
  * Completes every order whose confirmation window has passed (14 → 16), and confirms
  * every visit still waiting for the customer past its own window (of one customer, or
- * of everyone). Answers how many orders completed.
+ * of everyone); an open objection holds both. Answers how many orders completed.
  */
 export function autoFinishOrders(db: Db, now: number, customerId?: number): number {
   return db.transaction(() => {
     const ids = (
       customerId === undefined
-        ? prepared(db, `SELECT id FROM orders WHERE status = ${TO_CONFIRM} AND auto_finish_at <= ?`, { pluck: true }).all(now)
-        : prepared(db, `SELECT id FROM orders WHERE status = ${TO_CONFIRM} AND auto_finish_at <= ? AND customer_id = ?`, { pluck: true }).all(now, customerId)
+        ? prepared(db, `SELECT id FROM orders WHERE status = ${TO_CONFIRM} AND auto_finish_at <= ? AND ${NOT_HELD_ORDER}`, { pluck: true }).all(now)
+        : prepared(db, `SELECT id FROM orders WHERE status = ${TO_CONFIRM} AND auto_finish_at <= ? AND customer_id = ? AND ${NOT_HELD_ORDER}`, { pluck: true }).all(now, customerId)
     ) as number[]
     let done = 0
     for (const id of ids) {
@@ -50,7 +54,7 @@ export function autoFinishOrders(db: Db, now: number, customerId?: number): numb
       moveOrder(db, id, AUTO_COMPLETED, 'system', now, { note: '超时自动完成' })
       done++
     }
-    const confirm = 'UPDATE order_visits SET status = 2, confirmed_at = auto_finish_at WHERE status = 4 AND auto_finish_at <= ?'
+    const confirm = `UPDATE order_visits SET status = 2, confirmed_at = auto_finish_at WHERE status = 4 AND auto_finish_at <= ? AND ${NOT_HELD_VISIT}`
     if (customerId === undefined) prepared(db, confirm).run(now)
     else prepared(db, `${confirm} AND order_id IN (SELECT id FROM orders WHERE customer_id = ?)`).run(now, customerId)
     return done
