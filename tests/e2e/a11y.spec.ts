@@ -139,6 +139,35 @@ test('axe finds nothing critical or serious on the order detail in its states, w
   }
 })
 
+test('axe finds nothing critical or serious on a visit waiting for the customer, its customer-service overlay, the objection form and a finished visit', async ({ page, server, signedIn }) => {
+  const phone = '13970000031'
+  const token = await signedIn(phone)
+  const post = async (u: string, body: unknown = {}) => ((await (await fetch(server.url + u, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { t: any }).t
+  const orderId = (await post('/sandbox/orders/demo', { phone, orders: [{ orderStatus: 1, priceSystem: 2 }] }))[0].orderId as number
+  await post(`/sandbox/orders/${orderId}/visit/start`)
+  await post(`/sandbox/orders/${orderId}/visit/finish`)
+  const rec = (await server.api('GET', '/consumer/order/details', { orderId: String(orderId) }, token)).t
+  const visit = (rec.historyList as { groupId: number; status: number }[]).find((r) => r.status === 4)!
+  const q = `id=${visit.groupId}&orderId=${orderId}&orderNo=${rec.orderNo}`
+  const top = () => page.locator('.page-host:visible')
+
+  await page.goto(`/pages/order/server_load/server_load?${q}&state=4`)
+  await expect(top().getByTestId('confirm-finish')).toBeVisible()
+  expect(await seriousViolations(page), 'server_load').toEqual([])
+  await top().getByTestId('contact').click()
+  await expect(page.getByRole('dialog', { name: '联系客服' })).toBeVisible()
+  expect(await seriousViolations(page), 'overlay').toEqual([])
+
+  await page.goto(`/pages/order/fankui/fankui?${q}`)
+  await expect(top().getByTestId('reason-picker')).not.toHaveText('反馈内容')
+  expect(await seriousViolations(page), 'fankui').toEqual([])
+
+  expect((await server.api('GET', '/consumer/order/finishOrder', { serviceGroupId: String(visit.groupId) }, token)).code).toBe(200)
+  await page.goto(`/pages/order/server_detail/server_detail?${q}&state=2`)
+  await expect(top().getByRole('heading', { name: '服务已完成' })).toBeVisible()
+  expect(await seriousViolations(page), 'server_detail').toEqual([])
+})
+
 test('a screen not built yet shows its title and a plain sentence, no route path', async ({ page }) => {
   await page.goto('/pages/new/new')
   const screen = page.getByTestId('not-built')
