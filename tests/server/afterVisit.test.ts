@@ -88,6 +88,17 @@ describe('visits', () => {
     expect([visitStatus(held.visitId), statusOf(held.orderId)]).toEqual([2, 16])
   })
 
+  it.each([
+    [0, 0, true],
+    [1, 1, false],
+  ])('a master whose choice is %i shows isHidePhone %i, his number shown %s', async (choice, isHidePhone, shown) => {
+    const v = await finishedVisit()
+    const master = s.db.prepare('SELECT master_id FROM orders WHERE id = ?').pluck().get(v.orderId) as number
+    s.db.prepare('UPDATE masters SET is_hide_phone = ? WHERE id = ?').run(choice, master)
+    const d = await s.call('GET', '/consumer/order/service/details', { orderId: v.orderId, serviceGroupId: v.visitId }, v.token)
+    expect([d.t.isHidePhone, d.t.masterContact !== '']).toEqual([isHidePhone, shown])
+  })
+
   // prettier-ignore
   it.each([
     [{ name: '   ' }, '请输入姓名'],
