@@ -12,6 +12,7 @@ import { checkoutCalls } from './checkout'
 import { orderDetailCalls } from './orderDetail'
 import { specificationCalls } from './specification'
 import { afterVisitCalls } from './afterVisit'
+import { walletCalls } from './wallet'
 
 export const calls = {
   ...authCalls,
@@ -27,6 +28,7 @@ export const calls = {
   ...orderDetailCalls,
   ...specificationCalls,
   ...afterVisitCalls,
+  ...walletCalls,
 }
 
 export type Calls = typeof calls
