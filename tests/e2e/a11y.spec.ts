@@ -168,6 +168,43 @@ test('axe finds nothing critical or serious on a visit waiting for the customer,
   expect(await seriousViolations(page), 'server_detail').toEqual([])
 })
 
+test('axe finds nothing critical or serious on the evaluation, 我的评价 (empty and listed), the refund negotiation, the refusal reason, the history and its detail', async ({ page, server, signedIn }) => {
+  const phone = '13970000041'
+  const token = await signedIn(phone)
+  const post = async (u: string, body: unknown = {}) => ((await (await fetch(server.url + u, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { t: any }).t
+  const [served, refunding] = (await post('/sandbox/orders/demo', { phone, orders: [{ orderStatus: 16 }, { orderStatus: 16 }] })) as { orderId: number }[]
+  const top = () => page.locator('.page-host:visible')
+
+  await page.goto(`/pages/order/evaluate/evaluate?orderId=${served!.orderId}`)
+  await expect(top().getByTestId('evaluate-name')).not.toBeEmpty()
+  expect(await seriousViolations(page), 'evaluate').toEqual([])
+  await page.goto('/pages/mine/pingjia/pingjia')
+  await expect(top().getByText('暂无信息')).toBeVisible()
+  expect(await seriousViolations(page), 'pingjia empty').toEqual([])
+  expect((await server.api('POST', '/consumer/order/evaluate', { evaluateOid: served!.orderId, evaluateContent: '很好', commentLevel: 5 }, token)).code).toBe(200)
+  await page.goto('/pages/mine/pingjia/pingjia')
+  await expect(top().getByTestId('evaluation')).toHaveCount(1)
+  expect(await seriousViolations(page), 'pingjia').toEqual([])
+
+  // a refused proposal, then an open one: history and the answer buttons
+  const id = refunding!.orderId
+  await post(`/sandbox/orders/${id}/refund`, { amount: 3, refundReason: '部分退款' })
+  expect((await server.api('POST', '/consumer/order/confirmConsult', { orderId: id, state: 0, remark: '不同意' }, token)).code).toBe(200)
+  await post(`/sandbox/orders/${id}/refund`, { amount: 4 })
+  await page.goto(`/pages/order/orderDrawback/orderDrawback?orderId=${id}&status=10`)
+  await expect(top().getByTestId('show-history')).toBeVisible()
+  expect(await seriousViolations(page), 'orderDrawback').toEqual([])
+  await page.goto(`/pages/order/refuceReason/refuceReason?orderId=${id}`)
+  await expect(top().getByTestId('refuse-finish')).toBeVisible()
+  expect(await seriousViolations(page), 'refuceReason').toEqual([])
+  await page.goto(`/pages/order/historyList/historyList?orderId=${id}`)
+  await expect(top().getByTestId('history-entry')).toHaveCount(1)
+  expect(await seriousViolations(page), 'historyList').toEqual([])
+  await top().getByTestId('history-detail').click()
+  await expect(top().getByTestId('refund-remark')).toContainText('不同意')
+  expect(await seriousViolations(page), 'historyDetail').toEqual([])
+})
+
 test('a screen not built yet shows its title and a plain sentence, no route path', async ({ page }) => {
   await page.goto('/pages/new/new')
   const screen = page.getByTestId('not-built')
