@@ -13,6 +13,8 @@ import { orderDetailCalls } from './orderDetail'
 import { specificationCalls } from './specification'
 import { afterVisitCalls } from './afterVisit'
 import { walletCalls } from './wallet'
+import { invoiceCalls } from './invoices'
+import { cardCalls } from './cards'
 
 export const calls = {
   ...authCalls,
@@ -29,6 +31,8 @@ export const calls = {
   ...specificationCalls,
   ...afterVisitCalls,
   ...walletCalls,
+  ...invoiceCalls,
+  ...cardCalls,
 }
 
 export type Calls = typeof calls
