@@ -23,8 +23,11 @@ export const RechargeActivity = T.Object({
   isDelete: T.Integer(),
 })
 
-/** Yuan as a screen sends them: a preset's number, the typed text ("" when nothing was chosen). */
-export const TypedYuan = T.Union([T.Number(), T.String({ maxLength: 20 })])
+/**
+ * Yuan as a screen sends them: a preset's number, the typed text ("" when nothing was chosen).
+ * The text comes first so that the binder never turns a text such as "1e2" into a number.
+ */
+export const TypedYuan = T.Union([T.String({ maxLength: 20 }), T.Number()])
 
 export const ChargeRequest = T.Object({
   /** 1 a free amount, 2 a package of the running activity */

@@ -90,7 +90,7 @@ const WECHAT_APP_ID = 'wx5andb0x0000000a'
 const WECHAT_PARTNER_ID = '1900000109'
 const ALIPAY_APP_ID = '2021000000000000'
 
-function wechatParams(prepayId: string, key: string, now: number): string {
+export function wechatParams(prepayId: string, key: string, now: number): string {
   const fields: Record<string, string> = {
     appid: WECHAT_APP_ID,
     noncestr: crypto.randomBytes(16).toString('hex'),
@@ -102,7 +102,7 @@ function wechatParams(prepayId: string, key: string, now: number): string {
   return JSON.stringify({ ...fields, sign: signFields(fields, key) })
 }
 
-function alipayOrder(p: { outTradeNo: string; amountFen: number; subject: string }, key: string, now: number): string {
+export function alipayOrder(p: { outTradeNo: string; amountFen: number; subject: string }, key: string, now: number): string {
   const fields: Record<string, string> = {
     app_id: ALIPAY_APP_ID,
     method: 'alipay.trade.app.pay',

@@ -12,8 +12,11 @@ import checkout from './checkout'
 import orderDetail from './orderDetail'
 import specification from './specification'
 import afterVisit from './afterVisit'
+import wallet from './wallet'
+import invoices from './invoices'
+import cards from './cards'
 
-export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout, orderDetail, specification, afterVisit]
+export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout, orderDetail, specification, afterVisit, wallet, invoices, cards]
 
 declare module 'fastify' {
   interface FastifyInstance {

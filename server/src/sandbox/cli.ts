@@ -74,6 +74,21 @@ const commands: Record<string, Command> = {
     run: ([no]) => call('POST', `${trade(no)}/notify`),
   },
   'pay-fail': { args: '<outTradeNo>', help: 'the provider fails a payment: it ends unpaid and releases its Kestrova and card', run: ([no]) => call('POST', `${trade(no)}/fail`) },
+  recharges: { args: '', help: 'the recharges waiting for the provider', run: () => call('GET', '/recharges/pending') },
+  'recharge-notify': {
+    args: '<outTradeNo>',
+    help: "deliver (or replay) the provider's success notify of a recharge; it credits the amount and any bonus once",
+    run: ([no]) => call('POST', `/recharges/${encodeURIComponent(no)}/notify`),
+  },
+  'recharge-fail': { args: '<outTradeNo>', help: 'the provider fails a recharge: nothing is credited', run: ([no]) => call('POST', `/recharges/${encodeURIComponent(no)}/fail`) },
+  'wechat-signin': { args: '', help: 'the WeChat sign-in issues a new open id (as the sheet does)', run: () => call('POST', '/wechat/signin', {}) },
+  withdrawals: { args: '', help: 'the withdrawals waiting for the platform\'s review', run: () => call('POST', '/withdrawals', {}) },
+  'withdrawal-approve': { args: '<id>', help: 'the platform approves a withdrawal: it is paid out', run: ([id]) => call('POST', '/withdrawals/review', { id: Number(id), approve: true }) },
+  'withdrawal-refuse': {
+    args: '<id>',
+    help: 'the platform refuses a withdrawal: the money goes back with a ledger line; the rest of the line is the reason',
+    run: ([id, ...reason]) => call('POST', '/withdrawals/review', { id: Number(id), approve: false, ...(reason.length ? { reason: reason.join(' ') } : {}) }),
+  },
   'groups-demo': {
     args: '<phone>',
     help: "give a number's customer fresh unpaid order groups: two-level, promotion, and one with nothing to pay",

@@ -22,6 +22,7 @@ import {
 } from '../domain/payments'
 import { Refusal } from '../domain/refusal'
 import { createDemoGroups } from '../seed/checkout'
+import { cashierRecharge } from './wallet'
 
 /** The provider's own transaction number of a trade: the same at every notify of it. */
 const providerTradeNo = (outTradeNo: string) => 'SBX' + crypto.createHash('sha256').update(outTradeNo).digest('hex').slice(0, 24).toUpperCase()
@@ -46,6 +47,8 @@ export function registerSandboxPayments(app: FastifyInstance, key: string): void
     return outcome
   }
   const action = (tradeStatus: TradeStatus | null) => async (req: { body: unknown }) => {
+    const recharge = cashierRecharge(app.db, req.body as SandboxPayBodyT, tradeStatus, key, app.log)
+    if (recharge) return recharge
     const p = intentOf(req.body as SandboxPayBodyT)
     if (tradeStatus) deliver(p, tradeStatus)
     return { code: 200, msg: 'SANDBOX', t: shown(p) }

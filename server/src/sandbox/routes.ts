@@ -10,6 +10,7 @@ import type { SandboxSms } from './sms'
 import { registerSandboxOrders } from './orders'
 import { registerPlaces } from './places'
 import { registerSandboxPayments } from './payments'
+import { registerSandboxWallet } from './wallet'
 
 export function isLoopback(ip: string | undefined): boolean {
   if (!ip) return false
@@ -34,7 +35,7 @@ export function sandboxRefusal(req: Pick<FastifyRequest, 'headers'> & { socket: 
   return null
 }
 
-const APP_FACING = /^\/sandbox\/(?:onetap\/authorize|cloud\/|places(?:\?|$)|pay\/(?:intent|pay|cancel|fail)$)/
+const APP_FACING = /^\/sandbox\/(?:onetap\/authorize|cloud\/|places(?:\?|$)|pay\/(?:intent|pay|cancel|fail)$|wechat\/(?:signin|cancel)$)/
 
 /** One-tap grants: the carrier's confirmation that this device holds a number. Short-lived, one use. */
 const grantTtlMs = 5 * 60_000
@@ -92,6 +93,7 @@ export async function registerSandbox(app: FastifyInstance, settings: Settings, 
     registerSandboxOrders(sb)
     registerPlaces(sb)
     registerSandboxPayments(sb, settings.payKey)
+    registerSandboxWallet(sb, settings.payKey)
   })
   app.log.warn('[SANDBOX] sandbox mode is ON: SMS, one-tap sign-in and providers are simulated (loopback only)')
 }

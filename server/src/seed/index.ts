@@ -9,9 +9,10 @@ import { seedMine } from './mine'
 import { seedOrders } from './orders'
 import { seedOrdering } from './ordering'
 import { seedCheckout } from './checkout'
+import { seedWallet } from './wallet'
 import { seedSpecification } from './specification'
 
-export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders, seedOrdering, seedSpecification, seedCheckout]
+export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders, seedOrdering, seedSpecification, seedCheckout, seedWallet]
 
 export function seedIfEmpty(db: Db): boolean {
   db.exec('CREATE TABLE IF NOT EXISTS seed_state (seeded_at TEXT NOT NULL)')
@@ -21,6 +22,7 @@ export function seedIfEmpty(db: Db): boolean {
       seedOrdering(db)
       seedSpecification(db)
       seedCheckout(db)
+      seedWallet(db)
     })()
     return false
   }
