@@ -158,3 +158,16 @@ describe('every figure equals its ledger', () => {
     expect(earningsOf(s.db, w.id)).toBe(5000)
   })
 })
+
+describe('the sandbox', () => {
+  it.each([
+    ['the WeChat sign-in', '/sandbox/wechat/signin', {}],
+    ['the withdrawal review', '/sandbox/withdrawals/review', { id: 1, approve: true }],
+  ])('%s answers this machine only', async (_, url, payload) => {
+    const issued = () => s.db.prepare('SELECT COUNT(*) FROM wechat_open_ids').pluck().get()
+    const before = issued()
+    const r = await s.app.inject({ method: 'POST', url, payload, remoteAddress: '10.1.2.3' })
+    expect(r.statusCode).toBe(403)
+    expect(issued()).toBe(before)
+  })
+})
