@@ -3,9 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, type TestServer } from './helpers'
 import { customerForPhone } from '../../server/src/domain/customers'
-import { balanceOf } from '../../server/src/domain/ledger'
+import { balanceOf, creditBalance } from '../../server/src/domain/ledger'
 import { earningsOf } from '../../server/src/domain/wallet'
-import { creditBalance } from '../../server/src/domain/ledger'
 
 let s: TestServer
 beforeAll(async () => {
