@@ -9,6 +9,7 @@ import { seedIfEmpty } from './seed'
 import { Refusal } from './domain/refusal'
 import { registerFiles } from './files/files'
 import { registerSandbox } from './sandbox/routes'
+import { logOptions } from './logging'
 import { sandboxSms } from './sandbox/sms'
 import { routeModules } from './routes'
 import { makeShell } from './shell'
@@ -43,7 +44,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   if (opts.seed !== false) seedIfEmpty(db)
 
   const app = Fastify({
-    logger: opts.logger ?? { level: settings.logLevel, redact: ['req.headers.token', 'req.headers["x-sandbox-secret"]'] },
+    logger: opts.logger ?? logOptions(settings.logLevel),
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     ...edgeServerOptions(limits),

@@ -152,7 +152,7 @@ export function ticketText(e: WalletEntry, offFen: number): string {
   return `${e.name} -￥${yuan(offFen)}`
 }
 
-function cardEntry(e: WalletEntry): CardEntryT {
+export function cardEntry(e: WalletEntry): CardEntryT {
   const card = e.kind === CardType.SERVICE_CARD
   return {
     id: e.id,

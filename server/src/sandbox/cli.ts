@@ -89,6 +89,18 @@ const commands: Record<string, Command> = {
     help: 'the platform refuses a withdrawal: the money goes back with a ledger line; the rest of the line is the reason',
     run: ([id, ...reason]) => call('POST', '/withdrawals/review', { id: Number(id), approve: false, ...(reason.length ? { reason: reason.join(' ') } : {}) }),
   },
+  invoices: { args: '', help: 'the invoices waiting for the platform to issue them', run: () => call('POST', '/invoices', {}) },
+  'invoice-issue': { args: '<id>', help: 'the platform issues an invoice: its picture is generated and the customer can view and download it', run: ([id]) => call('POST', '/invoices/issue', { id: Number(id) }) },
+  'code-create': {
+    args: '<couponId>',
+    help: 'a new single-use redemption code for a coupon or service-card kind (coupons.id); the code is shown once',
+    run: ([id]) => call('POST', '/codes', { couponId: Number(id) }),
+  },
+  'kestrova-gift': {
+    args: '<phone> <amount>',
+    help: "the platform gives a number's customer whole Kestrova units, with a ledger line; the rest of the line is the reason",
+    run: ([phone, amount, ...reason]) => call('POST', '/kestrova/gift', { phone, amount: Number(amount), ...(reason.length ? { reason: reason.join(' ') } : {}) }),
+  },
   'groups-demo': {
     args: '<phone>',
     help: "give a number's customer fresh unpaid order groups: two-level, promotion, and one with nothing to pay",

@@ -11,6 +11,7 @@ import { registerSandboxOrders } from './orders'
 import { registerPlaces } from './places'
 import { registerSandboxPayments } from './payments'
 import { registerSandboxWallet } from './wallet'
+import { registerSandboxCards } from './cards'
 
 export function isLoopback(ip: string | undefined): boolean {
   if (!ip) return false
@@ -94,6 +95,7 @@ export async function registerSandbox(app: FastifyInstance, settings: Settings, 
     registerPlaces(sb)
     registerSandboxPayments(sb, settings.payKey)
     registerSandboxWallet(sb, settings.payKey)
+    registerSandboxCards(sb)
   })
   app.log.warn('[SANDBOX] sandbox mode is ON: SMS, one-tap sign-in and providers are simulated (loopback only)')
 }
