@@ -130,3 +130,18 @@ describe('invoice requests', () => {
     expect(pic.statusCode).toBe(200)
   })
 })
+
+describe('the demo', () => {
+  it("has an issued invoice that agrees with its orders, a default title, and codes that redeem once", async () => {
+    const demo = await s.login('13800138000')
+    const [inv] = (await s.call('GET', '/consumer/invoice/history/list', { pageNum: 1, pageSize: 40 }, demo)).t
+    const lines = s.db.prepare('SELECT SUM(io.amount_fen) FROM invoice_orders io JOIN orders o ON o.id = io.order_id WHERE io.invoice_id = ? AND o.paid_fen - o.refund_fen = io.amount_fen').pluck().get(inv.id) as number
+    expect(inv).toMatchObject({ status: 1, invoicePrice: (lines / 100).toFixed(2) })
+    const open = (await s.call('GET', '/consumer/order/getUnInvoiceOrder', { pageNum: 1, pageSize: 999 }, demo)).t
+    expect(open.invoice).toMatchObject({ isDefault: 1, invoiceType: 0 })
+    expect(open.data.length).toBeGreaterThan(0)
+    const redeem = (password: string) => s.call('GET', '/consumer/info/conversion', { number: '', password }, demo)
+    expect((await redeem('KSTV2026CARD0001')).t).toMatchObject({ type: 2, name: '兑换服务卡', amount: 200 })
+    expect((await redeem('KSTV2026CARD0001')).code).toBe(409)
+  })
+})

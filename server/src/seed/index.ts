@@ -11,8 +11,9 @@ import { seedOrdering } from './ordering'
 import { seedCheckout } from './checkout'
 import { seedWallet } from './wallet'
 import { seedSpecification } from './specification'
+import { seedInvoices } from './invoices'
 
-export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders, seedOrdering, seedSpecification, seedCheckout, seedWallet]
+export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders, seedOrdering, seedSpecification, seedCheckout, seedWallet, seedInvoices]
 
 export function seedIfEmpty(db: Db): boolean {
   db.exec('CREATE TABLE IF NOT EXISTS seed_state (seeded_at TEXT NOT NULL)')
@@ -23,6 +24,7 @@ export function seedIfEmpty(db: Db): boolean {
       seedSpecification(db)
       seedCheckout(db)
       seedWallet(db)
+      seedInvoices(db)
     })()
     return false
   }
