@@ -255,9 +255,9 @@ export function invoiceDetail(db: Db, customerId: number, id: number, fileUrl: F
   return { ...toEntry(r), companyDuty: r.company_duty, email: r.email, invoiceUrl: r.file_path ? fileUrl(r.file_path) : '', remark: r.remark }
 }
 
-/** The issued invoice's picture: generated, one per invoice. */
-export function invoicePicturePath(id: number, companyName: string, priceFen: number): string {
-  return genPic(`电子发票 No.${String(id).padStart(8, '0')} ${companyName} ￥${yuan(priceFen)}`.slice(0, 40), 200, 'cover')
+/** The issued invoice's picture: generated, its hue by invoice so that two invoices' pictures differ. */
+export function invoicePicturePath(id: number, priceFen: number): string {
+  return genPic(`电子发票 ￥${yuan(priceFen)}`, 180 + (id % 60), 'cover')
 }
 
 /** The platform issues an invoice awaiting issue; issuing one twice is refused. */
@@ -266,7 +266,7 @@ export function issueInvoice(db: Db, id: number, now: number): void {
   if (!r) throw refuse('发票不存在', 404)
   const done = prepared(db, 'UPDATE invoices SET status = 1, issued_at = ?, file_path = ? WHERE id = ? AND status = 0').run(
     now,
-    invoicePicturePath(r.id, r.company_name, r.price_fen),
+    invoicePicturePath(r.id, r.price_fen),
     id,
   )
   if (done.changes === 0) throw refuse('该发票已开具', 409)
