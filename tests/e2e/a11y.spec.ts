@@ -42,6 +42,11 @@ const screens: [path: string, phone: string | null, ready: (page: Page) => Promi
   ['/pages/index/orderSpecification/orderSpecification?attrId=6', null, async (p) => await expect(p.getByTestId('product').first()).toBeVisible()],
   ['/pages/index/order_two/order?serverId=4&areaId=320582', null, async (p) => await expect(p.getByTestId('spec-row')).toBeVisible()],
   ['/pages/new/new', null, async (p) => await expect(p.getByTestId('not-built')).toBeVisible()],
+  ['/pages/mine/server_card/server_card', '13800138000', async (p) => await expect(p.getByTestId('card-entry').first()).toBeVisible()],
+  ['/pages/mine/server_copy/server_copy', '13970001402', async (p) => await expect(p.getByText('暂无记录~')).toBeVisible()],
+  ['/pages/mine/invoicing/invoicing', '13800138000', async (p) => await expect(p.getByTestId('uninvoiced-order').first()).toBeVisible()],
+  ['/pages/mine/kaipiao/kaipiao', '13970001404', async (p) => await expect(p.getByPlaceholder('请输入公司名称')).toBeVisible()],
+  ['/pages/mine/riseHistory/riseHistory', '13970001405', async (p) => await expect(p.getByText('暂无发票信息~~')).toBeVisible()],
 ]
 
 /** What axe finds critical or serious on the screen on top, once its notices and pop-ups stand. */

@@ -1,0 +1,47 @@
+// Asking for an invoice over two completed orders under a title added on the way.
+import { test, expect } from './fixtures'
+
+test.use({ testIdAttribute: 'data-test' })
+
+test('two completed orders are invoiced under a new personal title, and the invoice waits in the history', async ({ page, server, signedIn }) => {
+  const token = await signedIn('13800138000')
+  await page.goto('/pages/mine/invoicing/invoicing')
+  const orders = page.getByTestId('uninvoiced-order')
+  await expect(orders.nth(1)).toBeVisible()
+  const before = await orders.count()
+
+  await page.getByTestId('invoice-head').click()
+  await page.getByRole('button', { name: '添加常用发票抬头' }).click()
+  await page.getByRole('radio', { name: '个人/非企业单位' }).click()
+  await expect(page.getByPlaceholder('请输入单位税号')).toHaveCount(0)
+  await page.getByPlaceholder('请输入发票抬头').fill('张三E2E')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('请输入电子邮箱')).toBeVisible()
+  await page.getByPlaceholder('请输入邮箱地址').fill('zhang@example.cn')
+  await page.getByRole('button', { name: '保存' }).click()
+
+  // back on the invoicing screen, the new title is the chosen one
+  await expect(page.getByTestId('invoice-head')).toContainText('张三E2E')
+  await orders.nth(0).getByRole('checkbox').check()
+  await orders.nth(1).getByRole('checkbox').check()
+  const pays = await Promise.all([0, 1].map(async (i) => Number((await orders.nth(i).locator('.invoicing__pay').innerText()).replace('元', ''))))
+  const total = (Math.round((pays[0] + pays[1]) * 100) / 100).toFixed(2)
+  await expect(page.getByTestId('invoice-sum')).toHaveText(`2个订单，共${total}元`)
+
+  await page.getByRole('button', { name: '下一步' }).click()
+  const pop = page.getByTestId('invoice-confirm')
+  await expect(pop).toContainText('张三E2E')
+  await expect(pop).toContainText(`${total}元`)
+  await page.getByRole('button', { name: '确认提交' }).dblclick()
+  await expect(orders).toHaveCount(before - 2)
+  await expect(page.getByTestId('invoice-sum')).toHaveText('0个订单，共0.00元')
+
+  const history = await server.api('GET', '/consumer/invoice/history/list', { pageNum: '1', pageSize: '40' }, token)
+  // one invoice for both orders, newest first, at the total the screen showed
+  expect(history.t.filter((e: { companyName: string }) => e.companyName === '张三E2E')).toHaveLength(1)
+  expect(history.t[0]).toMatchObject({ companyName: '张三E2E', status: 0, invoicePrice: total })
+
+  await page.getByRole('button', { name: '开票历史' }).click()
+  await page.getByTestId('invoice-history').first().click()
+  await expect(page.getByText('发票申请中,请耐心等待')).toBeVisible()
+})
