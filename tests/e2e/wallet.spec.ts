@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test'
+import { test, expect, type Server } from './fixtures'
+
+test.use({ testIdAttribute: 'data-test' })
+
+const screen = (page: Page) => page.locator('.page-host:visible')
+const title = (page: Page) => page.locator('.title-bar__text:visible')
+/** a notice with this text is up (the one before may still be leaving) */
+const notice = (page: Page, text: string) => page.locator('.k-toast:visible').filter({ hasText: text })
+
+async function sandbox(server: Server, u: string, body: unknown) {
+  const res = await fetch(server.url + u, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const json = (await res.json()) as { code: number; msg: string; t: any }
+  expect(json.code, json.msg).toBe(200)
+  return json.t
+}
+
+/** Withdrawable money for a customer: a completed demo order, a refund the platform proposes and the customer agrees to. */
+async function withdrawable(server: Server, phone: string, token: string, yuan: number) {
+  const [{ orderId }] = await sandbox(server, '/sandbox/orders/demo', { phone, orders: [{ orderStatus: 16 }] })
+  await sandbox(server, `/sandbox/orders/${orderId}/refund`, { amount: yuan, refundReason: '协商退款' })
+  const res = await server.api('POST', '/consumer/order/confirmConsult', { orderId, state: 1 }, token)
+  expect(res.code, res.msg).toBe(200)
+}
+
+test('a recharge of 100 paid by WeChat Pay through the cashier shows on the balance and in its records', async ({ page, server, signedIn }) => {
+  const token = await signedIn('13971400001')
+  const before = Number((await server.api('GET', '/consumer/info', undefined, token)).t.balance)
+  await page.goto('/pages/mine/money/money')
+  const money = screen(page)
+  await expect(money.getByTestId('balance')).toHaveText(before.toFixed(2))
+
+  // the amount's checks come before the pop-up
+  await money.getByRole('button', { name: '充值', exact: true }).click()
+  await expect(notice(page, '请输入充值金额')).toBeVisible()
+  await money.getByRole('button', { name: '自定义面额' }).click()
+  await money.getByTestId('custom-amount').fill('29.9')
+  await money.getByRole('button', { name: '充值', exact: true }).click()
+  await expect(notice(page, '充值金额最小为30元')).toBeVisible()
+
+  const charges: string[] = []
+  page.on('request', (r) => r.url().includes('/consumer/market/charge') && charges.push(r.postData() ?? ''))
+  await money.getByRole('button', { name: '￥100', exact: true }).click()
+  await money.getByRole('button', { name: '充值', exact: true }).click()
+  await page.getByTestId('pay-popup').getByRole('button', { name: '微信' }).dblclick()
+  const sheet = page.getByTestId('cashier')
+  await expect(sheet).toContainText('微信支付')
+  await expect(sheet.getByTestId('cashier-amount')).toHaveText(/^￥100(\.00)?$/)
+  await sheet.getByRole('button', { name: '确认支付' }).click()
+  await expect(notice(page, '充值成功!')).toBeVisible()
+  await expect(money.getByTestId('balance')).toHaveText((before + 100).toFixed(2))
+  expect(charges.map((c) => JSON.parse(c))).toEqual([{ chargeType: 1, payWay: 1, amount: 100, isAppPay: 1 }])
+
+  await money.getByRole('button', { name: '余额明细' }).click()
+  const row = screen(page).getByTestId('balance-record').first()
+  await expect(row).toContainText('100')
+  await row.click()
+  await expect(title(page)).toHaveText('充值详情')
+  await expect(screen(page)).toContainText('微信')
+  await expect(screen(page)).toContainText('交易单号')
+})
+
+test('a withdrawal to Alipay is confirmed, waits for review, and once approved shows as completed', async ({ page, server, signedIn }) => {
+  const phone = '13971400002'
+  const token = await signedIn(phone)
+  await withdrawable(server, phone, token, 20)
+  const consult = (await server.api('GET', '/consumer/info', undefined, token)).t.consultBalance
+  await page.goto('/pages/mine/tixian/cashWithdrawal')
+  const cash = screen(page)
+  await expect(cash.getByTestId('withdrawable')).toHaveText(String(consult))
+
+  await cash.getByRole('button', { name: '提现', exact: true }).click()
+  await expect(notice(page, '请输入提现金额')).toBeVisible()
+  await cash.getByTestId('cash-amount').fill('12.5')
+  await cash.getByRole('radio', { name: '支付宝' }).click()
+  const pop = page.getByTestId('alipay-popup')
+  await pop.getByRole('button', { name: '确定' }).click()
+  await expect(notice(page, '请输入提现账号')).toBeVisible()
+  await pop.getByTestId('alipay-account').fill('13971400002')
+  await pop.getByTestId('alipay-name').fill('沈越')
+  await pop.getByRole('button', { name: '确定' }).click()
+
+  const dialog = page.getByRole('dialog').filter({ hasText: '确认提现金额' })
+  await expect(dialog).toContainText('提现金额为:12.5元')
+  const sent: string[] = []
+  page.on('request', (r) => r.url().includes('/consumer/info/withdrawal') && sent.push(r.postData() ?? ''))
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/\/pages\/mine\/tx_status\/tx_status\?id=\d+/)
+  expect(sent.map((s) => JSON.parse(s))).toEqual([{ withdrawalMethod: '2', amount: '12.5', withdrawalAccount: '13971400002', withdrawalName: '沈越', isApp: 1 }])
+  await expect(screen(page).getByTestId('tx-amount')).toContainText('12.5')
+  const id = Number(new URL(page.url()).searchParams.get('id'))
+
+  // the platform's review approves it
+  await sandbox(server, '/sandbox/withdrawals/review', { id, approve: true })
+  await screen(page).getByRole('button', { name: '完成' }).click()
+  await expect(title(page)).toHaveText('提现')
+  await screen(page).getByRole('button', { name: '提现记录' }).click()
+  const row = screen(page).getByTestId('withdrawal-record').first()
+  await expect(row).toContainText('已完成')
+  await row.click()
+  await expect(page).toHaveURL(/tx_success\?status=2&id=/)
+  await expect(screen(page).getByTestId('tx-outcome')).toHaveText('提现成功')
+  await screen(page).getByRole('button', { name: '联系客服' }).click()
+  await expect(page.getByText('您将致电平台客服，服务全程将开启录音功能')).toBeVisible()
+})
