@@ -47,6 +47,7 @@ const screens: [path: string, phone: string | null, ready: (page: Page) => Promi
   ['/pages/mine/invoicing/invoicing', '13800138000', async (p) => await expect(p.getByTestId('uninvoiced-order').first()).toBeVisible()],
   ['/pages/mine/kaipiao/kaipiao', '13970001404', async (p) => await expect(p.getByPlaceholder('请输入公司名称')).toBeVisible()],
   ['/pages/mine/riseHistory/riseHistory', '13970001405', async (p) => await expect(p.getByText('暂无发票信息~~')).toBeVisible()],
+  ['/pages/mine/riseDetail/riseDetail?id=1', '13800138000', async (p) => await expect(p.getByRole('button', { name: '下载发票' })).toBeVisible()],
 ]
 
 /** What axe finds critical or serious on the screen on top, once its notices and pop-ups stand. */
@@ -243,4 +244,63 @@ test('small controls answer a touch of 44 px', async ({ page }) => {
   await expect(page.getByTestId('coupon-popup')).toBeHidden()
   expect(await answers44(page, page.getByTestId('bell'))).toBe(true)
   expect(await answers44(page, page.getByTestId('more').first())).toBe(true)
+})
+
+test('axe finds nothing critical or serious on the wallet: balance and its pay pop-up, packages, records, the withdrawal with its Alipay pop-up, earnings, and a withdrawal pending, refused and paid', async ({ page, server, signedIn }) => {
+  const phone = '13970001501'
+  const token = await signedIn(phone)
+  const post = async (u: string, body: unknown = {}) => ((await (await fetch(server.url + u, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { t: any }).t
+  const top = () => page.locator('.page-host:visible')
+  const check = async (name: string) => expect(await seriousViolations(page), name).toEqual([])
+
+  await page.goto('/pages/mine/money/money')
+  await expect(top().getByTestId('balance')).toHaveText(/\d/)
+  await check('money')
+  await top().getByRole('button', { name: '￥100', exact: true }).click()
+  await top().getByRole('button', { name: '充值', exact: true }).click()
+  await expect(page.getByTestId('pay-popup')).toBeVisible()
+  await check('pay pop-up')
+
+  await page.goto('/pages/mine/invest/invest')
+  await expect(top().getByTestId('package').first()).toBeVisible()
+  await check('invest')
+  await page.goto('/pages/mine/recode/recode')
+  await expect(top().getByText('暂无信息~')).toBeVisible()
+  await check('recode')
+  await page.goto('/pages/mine/tixian/tixian?amount=30&alreadyWithdraw=10&recommendBalance=20&phone=' + phone)
+  await expect(top().getByText('￥20')).toBeVisible()
+  await check('tixian')
+
+  // two withdrawals of refunded money: one refused, one paid out, and a third left pending
+  const [{ orderId }] = await post('/sandbox/orders/demo', { phone, orders: [{ orderStatus: 16 }] })
+  await post(`/sandbox/orders/${orderId}/refund`, { amount: 30, refundReason: '协商退款' })
+  expect((await server.api('POST', '/consumer/order/confirmConsult', { orderId, state: 1 }, token)).code).toBe(200)
+  const withdraw = async () => (await server.api('PUT', '/consumer/info/withdrawal', { withdrawalMethod: '2', amount: '5', withdrawalAccount: '13970001501', withdrawalName: '沈越', isApp: 1 }, token)).t as number
+  const refused = await withdraw()
+  const paid = await withdraw()
+  await post('/sandbox/withdrawals/review', { id: refused, approve: false, reason: '账户信息有误' })
+  await post('/sandbox/withdrawals/review', { id: paid, approve: true })
+  const pending = await withdraw()
+
+  await page.goto('/pages/mine/tixian/cashWithdrawal')
+  await expect(top().getByTestId('withdrawable')).toHaveText(/\d/)
+  await check('cashWithdrawal')
+  await top().getByRole('radio', { name: '支付宝' }).click()
+  await expect(page.getByTestId('alipay-popup')).toBeVisible()
+  await check('alipay pop-up')
+  await page.goto('/pages/mine/tx_recode/tx_recode')
+  await expect(top().getByTestId('withdrawal-record')).toHaveCount(3)
+  await check('tx_recode')
+  await page.goto(`/pages/mine/tx_status/tx_status?id=${pending}`)
+  await expect(top().getByTestId('tx-amount')).toContainText('5')
+  await check('tx_status')
+  await page.goto(`/pages/mine/tx_success/tx_success?status=1&id=${refused}`)
+  await expect(top().getByTestId('tx-outcome')).toHaveText('提现失败')
+  await expect(page.locator('.title-bar__text:visible')).toHaveText('提现失败')
+  await check('tx_success refused')
+  await page.goto(`/pages/mine/tx_success/tx_success?status=2&id=${paid}`)
+  await expect(top().getByTestId('tx-outcome')).toHaveText('提现成功')
+  await top().getByRole('button', { name: '联系客服' }).click()
+  await expect(page.getByRole('dialog', { name: '联系客服' })).toBeVisible()
+  await check('tx_success overlay')
 })
