@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { emptyForm, formOf, ticketTotal, titleBody, titleCheck, type TitleForm } from '@/composables/invoice/invoiceRules'
 import { ledgerYears } from '@/composables/kestrova/useCurrencyLedger'
+import { downloadFile } from '@/platform/download'
 
 const orders = [
   { id: 1, alreadyPay: '30' },
@@ -49,5 +50,27 @@ describe('invoice title form', () => {
 describe('Kestrova years', () => {
   it('are this year and the two before, newest first', () => {
     expect(ledgerYears(new Date(2026, 5, 1))).toEqual([2026, 2025, 2024])
+  })
+})
+
+describe('invoice picture download', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['answers 404', () => Promise.resolve(new Response('gone', { status: 404 })), { status: 404, saved: false }],
+    ['gets no answer', () => Promise.reject(new TypeError('offline')), { status: 0, saved: false }],
+  ])('a file that %s is not told as saved', async (_, fetcher, result) => {
+    vi.stubGlobal('fetch', vi.fn(fetcher))
+    expect(await downloadFile('/qztfile/invoice/1.png')).toEqual(result)
+  })
+
+  it('a picture that came is handed to the browser to keep', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(new Blob(['png']), { status: 200 }))))
+    const make = vi.fn(() => 'blob:x')
+    Object.assign(URL, { createObjectURL: make, revokeObjectURL: vi.fn() })
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+    expect(await downloadFile('/qztfile/invoice/1.png')).toEqual({ status: 200, saved: true })
+    expect(make).toHaveBeenCalledOnce()
+    expect(click).toHaveBeenCalledOnce()
   })
 })
