@@ -8,7 +8,7 @@ export interface StateTag {
 }
 
 const TAGS: Record<number, StateTag> = {
-  [WithdrawalState.REVIEW]: { text: '审核中', color: '#0a7fb0' },
+  [WithdrawalState.REVIEW]: { text: '审核中', color: '#08729e' },
   [WithdrawalState.FAILED]: { text: '提现失败', color: '#c62828' },
   [WithdrawalState.DONE]: { text: '已完成', color: '#1b7f34' },
 }
