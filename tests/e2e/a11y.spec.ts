@@ -271,7 +271,7 @@ test('axe finds nothing critical or serious on the wallet: balance and its pay p
   await expect(top().getByText('￥20')).toBeVisible()
   await check('tixian')
 
-  // two withdrawals of refunded money: one refused, one paid out, and a third left pending
+  // the day's two withdrawals of refunded money: one refused, one pending and then paid out
   const [{ orderId }] = await post('/sandbox/orders/demo', { phone, orders: [{ orderStatus: 16 }] })
   await post(`/sandbox/orders/${orderId}/refund`, { amount: 30, refundReason: '协商退款' })
   expect((await server.api('POST', '/consumer/order/confirmConsult', { orderId, state: 1 }, token)).code).toBe(200)
@@ -279,8 +279,6 @@ test('axe finds nothing critical or serious on the wallet: balance and its pay p
   const refused = await withdraw()
   const paid = await withdraw()
   await post('/sandbox/withdrawals/review', { id: refused, approve: false, reason: '账户信息有误' })
-  await post('/sandbox/withdrawals/review', { id: paid, approve: true })
-  const pending = await withdraw()
 
   await page.goto('/pages/mine/tixian/cashWithdrawal')
   await expect(top().getByTestId('withdrawable')).toHaveText(/\d/)
@@ -289,11 +287,12 @@ test('axe finds nothing critical or serious on the wallet: balance and its pay p
   await expect(page.getByTestId('alipay-popup')).toBeVisible()
   await check('alipay pop-up')
   await page.goto('/pages/mine/tx_recode/tx_recode')
-  await expect(top().getByTestId('withdrawal-record')).toHaveCount(3)
+  await expect(top().getByTestId('withdrawal-record')).toHaveCount(2)
   await check('tx_recode')
-  await page.goto(`/pages/mine/tx_status/tx_status?id=${pending}`)
+  await page.goto(`/pages/mine/tx_status/tx_status?id=${paid}`)
   await expect(top().getByTestId('tx-amount')).toContainText('5')
   await check('tx_status')
+  await post('/sandbox/withdrawals/review', { id: paid, approve: true })
   await page.goto(`/pages/mine/tx_success/tx_success?status=1&id=${refused}`)
   await expect(top().getByTestId('tx-outcome')).toHaveText('提现失败')
   await expect(page.locator('.title-bar__text:visible')).toHaveText('提现失败')
