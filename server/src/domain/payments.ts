@@ -15,7 +15,7 @@ import { yuan } from './money'
 import { groupTarget, orderTarget, price, ticketIdOf, unpaidSurveyFen, type Target } from './pricing'
 import { refuse } from './refusal'
 import { logStatus, OrderStatus as S, PAY_WINDOW_MS, type Mover } from './orders/status'
-import { checkMove } from './orders/moves'
+import { checkMove } from './orders/transitions'
 import { chinaTime } from './time'
 
 export type PaymentAnswerT = Static<typeof PaymentAnswer>

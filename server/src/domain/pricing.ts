@@ -9,7 +9,7 @@ import { cardList, heldTickets, ticketOffFen, ticketRefusal, ticketText, walletE
 import { kestrovaOf } from './ledger'
 import { refuse } from './refusal'
 import { OrderStatus as S } from './orders/status'
-import { closeLapsedOrders } from './orders/sweeps'
+import { closeLapsedOrders } from './orders/lapse'
 
 export type Quote = Static<typeof DiscountQuote>
 

@@ -5,21 +5,10 @@ import { PriceSystem, VisitStatus } from '../../../../src/contract/codes'
 import { prepared, type Db } from '../../db/connection'
 import { yuan } from '../money'
 import { refuse } from '../refusal'
-import { AUTO_FINISH_MS, MASTER_BUSY, OrderStatus as S, sqlList } from './status'
+import { AUTO_FINISH_MS, OrderStatus as S } from './status'
 import { moveOrder } from './moves'
 
-/** A master for an order that needs one: the one with the fewest open orders. */
-export function pickMaster(db: Db): number | null {
-  return (
-    (db
-      .prepare(
-        `SELECT m.id FROM masters m
-         ORDER BY (SELECT COUNT(*) FROM orders o WHERE o.master_id = m.id AND o.status IN ${sqlList(MASTER_BUSY)}), m.id LIMIT 1`,
-      )
-      .pluck()
-      .get() as number | undefined) ?? null
-  )
-}
+export { pickMaster } from './masterPick'
 
 interface OrderState {
   id: number
