@@ -1,6 +1,6 @@
-// Which status moves each actor may make, and the one way an order changes status:
-// checked against that table, with what the new status brings, and written to the
-// order's status log in the same transaction.
+// The one way an order changes status: checked against the table of allowed moves
+// (transitions.ts), with what the new status brings, and written to the order's
+// status log in the same transaction.
 import type { Db } from '../../db/connection'
 import { endPending, refundCancelledOrder, type CancelledOrder } from '../payments'
 import { refuse } from '../refusal'
