@@ -29,14 +29,6 @@ export interface BuildOptions {
   limits?: Partial<EdgeLimits>
 }
 
-/** Whether a received value holds a number that is not finite, at any depth. */
-export function hasNonFinite(v: unknown, depth = 0): boolean {
-  if (typeof v === 'number') return !Number.isFinite(v)
-  if (!v || typeof v !== 'object' || depth > 32) return false
-  for (const x of Array.isArray(v) ? v : Object.values(v)) if (hasNonFinite(x, depth + 1)) return true
-  return false
-}
-
 export async function buildApp(settings: Settings, opts: BuildOptions = {}): Promise<BuiltApp> {
   checkSettings(settings)
   const limits = { ...EDGE_LIMITS, ...opts.limits }
@@ -56,13 +48,6 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.decorate('sms', sms)
   app.decorateRequest('customer', null)
   app.addHook('onClose', async () => db.close())
-  // JSON reads 1e400 as Infinity and ajv's coercion turns a query's "Infinity" into one,
-  // and range checks pass such numbers by: no route, the sandbox's included, ever sees them
-  app.addHook('preHandler', async (req, reply) => {
-    if (hasNonFinite(req.params) || hasNonFinite(req.query) || hasNonFinite(req.body)) {
-      return reply.send({ code: 400, msg: '参数错误：数值无效', t: null })
-    }
-  })
   guardEdge(app, limits)
   securityHeaders(app, settings)
 

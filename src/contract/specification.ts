@@ -1,4 +1,4 @@
-// Ordering by specification: the specifications of a service or an activity,
+// Ordering by priced option (规格): the specifications of a service or an activity,
 // one specification in full, the sum of a choice, and creating an order group
 // from a two-level or a specification detail screen. Prices are yuan numbers;
 // the server alone computes them (a group's total is the server's, never the screen's).

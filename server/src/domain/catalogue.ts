@@ -25,7 +25,7 @@ export interface TileRow {
   unit: string
 }
 
-/** A specification as a Specification tile, at the price that applies at `now`. */
+/** A priced option (规格) as a tile, at the price that applies at `now`. */
 export function toTile(url: FileUrl, r: TileRow, now: number): Tile {
   return {
     attrId: r.id,

@@ -1,4 +1,4 @@
-// Ordering by specification: a service's specifications, one in full, the sum of
+// Ordering by priced option (规格): a service's specifications, one in full, the sum of
 // a choice, and creating the order group of a two-level or specification order.
 import type { FastifyPluginAsync } from 'fastify'
 import { specificationCalls } from '../../../src/contract/specification'

@@ -13,6 +13,14 @@ import { registerSandboxPayments } from './payments'
 import { registerSandboxWallet } from './wallet'
 import { registerSandboxCards } from './cards'
 
+/** Whether a received value holds a number that is not finite, at any depth. */
+function hasNonFinite(v: unknown, depth = 0): boolean {
+  if (typeof v === 'number') return !Number.isFinite(v)
+  if (!v || typeof v !== 'object' || depth > 32) return false
+  for (const x of Array.isArray(v) ? v : Object.values(v)) if (hasNonFinite(x, depth + 1)) return true
+  return false
+}
+
 export function isLoopback(ip: string | undefined): boolean {
   if (!ip) return false
   return ip === '::1' || /^127\./.test(ip) || /^::ffff:127\./.test(ip)
@@ -45,6 +53,13 @@ export async function registerSandbox(app: FastifyInstance, settings: Settings, 
   const grants = new Map<string, { phone: string; openid: string; expires: number }>()
 
   await app.register(async (sb) => {
+    // the contract's calls refuse numbers that are not finite in their binder; the sandbox's
+    // own routes take ajv's word, which lets JSON's 1e400 and a query's "Infinity" through
+    sb.addHook('preHandler', async (req, reply) => {
+      if (hasNonFinite(req.params) || hasNonFinite(req.query) || hasNonFinite(req.body)) {
+        return reply.send({ code: 400, msg: '参数错误：数值无效', t: null })
+      }
+    })
     sb.addHook('onRequest', async (req: FastifyRequest, reply) => {
       const refused = sandboxRefusal(req)
       if (refused) {

@@ -62,7 +62,7 @@ export function serverCardUrl(t: CardChoiceTarget): string {
 
 export const goServerCard = (t: CardChoiceTarget) => void navigateTo(serverCardUrl(t))
 
-/** The group request record as the group screens read it (Group order request record). */
+/** The group request record as the group screens read it. */
 export interface GroupRequest {
   areaServiceId?: Id
   consumerAddressId?: Id

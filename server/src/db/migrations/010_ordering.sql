@@ -75,7 +75,7 @@ CREATE TABLE option_resources (
 );
 CREATE INDEX option_resources_option ON option_resources(option_id, sort, id);
 
--- the options a specification's order asks
+-- the options an order of a 规格 asks
 CREATE TABLE specification_options (
   spec_id    INTEGER NOT NULL REFERENCES specifications(id),
   option_id  INTEGER NOT NULL REFERENCES options(id),

@@ -11,7 +11,7 @@ ALTER TABLE coupons ADD COLUMN kind INTEGER NOT NULL DEFAULT 1 CHECK (kind IN (1
 ALTER TABLE coupons ADD COLUMN level INTEGER NOT NULL DEFAULT 0;                           -- a service card's tile style
 ALTER TABLE coupons ADD COLUMN color TEXT NOT NULL DEFAULT '';                             -- a service card's text colour
 ALTER TABLE coupons ADD COLUMN use_rule TEXT NOT NULL DEFAULT '';                          -- the rules text; '' for the generated one
-ALTER TABLE coupons ADD COLUMN spec_id INTEGER REFERENCES specifications(id);              -- NULL: any specification of its service
+ALTER TABLE coupons ADD COLUMN spec_id INTEGER REFERENCES specifications(id);              -- NULL: any 规格 of its service
 
 -- what settled each order: the Kestrova and the coupon or card of its payment
 ALTER TABLE orders ADD COLUMN kestrova_fen INTEGER NOT NULL DEFAULT 0 CHECK (kestrova_fen >= 0);

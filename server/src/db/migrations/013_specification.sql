@@ -1,4 +1,4 @@
--- Ordering by specification: a specification's own pictures, video and texts
+-- Ordering a priced option (规格): its own pictures, video and texts
 -- (empty: the service's), its likes, and the products that can be added to it.
 -- Money in fen.
 
@@ -16,7 +16,7 @@ CREATE TABLE specification_products (
   picture      TEXT NOT NULL,                                   -- stored path
   price        INTEGER NOT NULL CHECK (price >= 0),             -- fen for one
   explanation  TEXT NOT NULL DEFAULT '',
-  is_must      INTEGER NOT NULL DEFAULT 0 CHECK (is_must IN (0, 1)),   -- 1: every order of the specification has it
+  is_must      INTEGER NOT NULL DEFAULT 0 CHECK (is_must IN (0, 1)),   -- 1: every order of this 规格 has it
   sort         INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX specification_products_spec ON specification_products(spec_id, sort, id);
