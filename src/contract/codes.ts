@@ -95,6 +95,8 @@ export const ExamineState = {
   REVIEWING: 0,
   REFUSED: 1,
   APPROVED: 2,
+  /** a refused application the customer has closed; he may apply again */
+  CLOSED: 3,
 } as const
 
 /** `choiceWay` of an option group: 0 single choice, anything else multiple choice. */
@@ -132,4 +134,24 @@ export const MasterPushType = {
   ANY: 0,
   MEN_ONLY: 1,
   WOMEN_ONLY: 2,
+} as const
+
+/** `code` of a message type in the message centre; the client shows type 4 as "变动". */
+export const MessageKind = {
+  /** an order of the customer moved: taken, served, priced, completed, cancelled … */
+  ORDER: 1,
+  /** money in or out: a recharge paid, a withdrawal paid out or refused, a refund */
+  TRADE: 2,
+  /** an invoice was issued */
+  INVOICE: 3,
+  /** earnings credited: a profit share, a recommendation reward */
+  CHANGE: 4,
+  /** the platform reviewed the customer's promoter application */
+  REVIEW: 5,
+} as const
+export type MessageKindCode = (typeof MessageKind)[keyof typeof MessageKind]
+
+/** `flag` of a code scan: 2 a promoter adds a merchant's order code. */
+export const ScanFlag = {
+  MERCHANT: 2,
 } as const
