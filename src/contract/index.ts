@@ -15,6 +15,7 @@ import { afterVisitCalls } from './afterVisit'
 import { walletCalls } from './wallet'
 import { invoiceCalls } from './invoices'
 import { cardCalls } from './cards'
+import { promotionCalls } from './promotion'
 
 export const calls = {
   ...authCalls,
@@ -33,6 +34,7 @@ export const calls = {
   ...walletCalls,
   ...invoiceCalls,
   ...cardCalls,
+  ...promotionCalls,
 }
 
 export type Calls = typeof calls
