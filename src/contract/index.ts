@@ -15,6 +15,9 @@ import { afterVisitCalls } from './afterVisit'
 import { walletCalls } from './wallet'
 import { invoiceCalls } from './invoices'
 import { cardCalls } from './cards'
+import { masterCalls } from './masters'
+import { messageCalls } from './messages'
+import { feedbackCalls } from './feedback'
 import { promotionCalls } from './promotion'
 
 export const calls = {
@@ -34,6 +37,9 @@ export const calls = {
   ...walletCalls,
   ...invoiceCalls,
   ...cardCalls,
+  ...masterCalls,
+  ...messageCalls,
+  ...feedbackCalls,
   ...promotionCalls,
 }
 
