@@ -4,11 +4,12 @@
 // An order is on one invoice at most: invoice_orders.order_id is unique.
 import type { Static } from '@sinclair/typebox'
 import type { InvoiceDetail, InvoiceHistoryEntry, InvoiceRequest, InvoiceTitle, InvoiceTitleBody, UnInvoicedOrder } from '../../../src/contract/invoices'
-import { OrderStatus } from '../../../src/contract/codes'
+import { MessageKind, OrderStatus } from '../../../src/contract/codes'
 import { prepared, type Db } from '../db/connection'
 import type { FileUrl } from '../files/urls'
 import { genPic } from '../files/urls'
 import { yuan } from './money'
+import { postMessage } from './messages'
 import { refuse } from './refusal'
 import { chinaTime } from './time'
 
@@ -260,16 +261,19 @@ export function invoicePicturePath(id: number, priceFen: number): string {
   return genPic(`电子发票 ￥${yuan(priceFen)}`, 180 + (id % 60), 'cover')
 }
 
-/** The platform issues an invoice awaiting issue; issuing one twice is refused. */
+/** The platform issues an invoice awaiting issue, and tells the customer; issuing one twice is refused. */
 export function issueInvoice(db: Db, id: number, now: number): void {
-  const r = prepared(db, `SELECT ${INVOICE_COLS} FROM invoices WHERE id = ?`).get(id) as InvoiceRow | undefined
-  if (!r) throw refuse('发票不存在', 404)
-  const done = prepared(db, 'UPDATE invoices SET status = 1, issued_at = ?, file_path = ? WHERE id = ? AND status = 0').run(
-    now,
-    invoicePicturePath(r.id, r.price_fen),
-    id,
-  )
-  if (done.changes === 0) throw refuse('该发票已开具', 409)
+  db.transaction(() => {
+    const r = prepared(db, `SELECT ${INVOICE_COLS} FROM invoices WHERE id = ?`).get(id) as InvoiceRow | undefined
+    if (!r) throw refuse('发票不存在', 404)
+    const done = prepared(db, 'UPDATE invoices SET status = 1, issued_at = ?, file_path = ? WHERE id = ? AND status = 0').run(
+      now,
+      invoicePicturePath(r.id, r.price_fen),
+      id,
+    )
+    if (done.changes === 0) throw refuse('该发票已开具', 409)
+    postMessage(db, r.customer_id, MessageKind.INVOICE, '发票已开具', `您申请的${yuan(r.price_fen)}元发票（${r.company_name}）已开具，可在开票历史中查看和下载。`, now)
+  })()
 }
 
 export interface PendingInvoice {

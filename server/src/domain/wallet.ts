@@ -4,10 +4,12 @@
 // transaction, paid out or given back at the platform's review. Every figure is
 // the sum of its ledger.
 import crypto from 'node:crypto'
+import { MessageKind } from '../../../src/contract/codes'
 import { prepared, type Db } from '../db/connection'
 import { balanceOf, BalanceOp, creditBalance } from './ledger'
 import { yuan } from './money'
 import { alipayOrder, fenOf, signedNotify, verifyFields, wechatParams, type ProviderNotify, type TradeStatus } from './payments'
+import { postMessage } from './messages'
 import { refuse } from './refusal'
 import { chinaDayStart, chinaTime } from './time'
 
@@ -173,8 +175,10 @@ export function applyRechargeNotify(db: Db, n: ProviderNotify, key: string, now:
     const refs = { outTradeNo: r.out_trade_no, method: RECHARGE_WAY_TEXT[r.pay_way] }
     creditBalance(db, r.customer_id, r.amount_fen, 0, '余额充值', now, refs)
     if (r.give_fen > 0) creditBalance(db, r.customer_id, r.give_fen, 0, '充值赠送', now, refs)
-    prepared(db, 'INSERT INTO messages (customer_id, kind, title, content, created_at) VALUES (?, 1, ?, ?, ?)').run(
+    postMessage(
+      db,
       r.customer_id,
+      MessageKind.TRADE,
       '充值成功',
       `您已成功充值${yuan(r.amount_fen)}元${r.give_fen > 0 ? `，赠送${yuan(r.give_fen)}元` : ''}，可用于支付订单。`,
       now,
@@ -375,8 +379,10 @@ export function reviewWithdrawal(db: Db, id: number, approve: boolean, reason: s
         prepared(db, "INSERT INTO earnings_ledger (customer_id, change_fen, explain, created_at) VALUES (?, ?, '提现失败退回', ?)").run(w.customer_id, w.amount_fen, now)
       }
     }
-    prepared(db, 'INSERT INTO messages (customer_id, kind, title, content, created_at) VALUES (?, 1, ?, ?, ?)').run(
+    postMessage(
+      db,
       w.customer_id,
+      MessageKind.TRADE,
       approve ? '提现成功' : '提现失败',
       approve ? `您的${yuan(w.amount_fen)}元提现已到账。` : `您的${yuan(w.amount_fen)}元提现未通过审核${reason ? `：${reason}` : ''}，款项已退回。`,
       now,

@@ -15,8 +15,12 @@ import afterVisit from './afterVisit'
 import wallet from './wallet'
 import invoices from './invoices'
 import cards from './cards'
+import promotion from './promotion'
+import masters from './masters'
+import messages from './messages'
+import feedback from './feedback'
 
-export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout, orderDetail, specification, afterVisit, wallet, invoices, cards]
+export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout, orderDetail, specification, afterVisit, wallet, invoices, cards, masters, messages, feedback]
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -101,6 +101,12 @@ const commands: Record<string, Command> = {
     help: "the platform gives a number's customer whole Kestrova units, with a ledger line; the rest of the line is the reason",
     run: ([phone, amount, ...reason]) => call('POST', '/kestrova/gift', { phone, amount: Number(amount), ...(reason.length ? { reason: reason.join(' ') } : {}) }),
   },
+  message: {
+    args: '<phone> <code> <text>',
+    help: "the platform writes to a number's customer: code 1 order, 2 trade, 3 invoice, 4 change, 5 review; the rest of the line is the text",
+    run: ([phone, code, ...text]) => call('POST', '/messages', { phone, code: Number(code), content: text.join(' ') }),
+  },
+  news: { args: '<text>', help: 'the platform publishes a system news item; the whole line is its text', run: (text) => call('POST', '/news', { content: text.join(' ') }) },
   'groups-demo': {
     args: '<phone>',
     help: "give a number's customer fresh unpaid order groups: two-level, promotion, and one with nothing to pay",

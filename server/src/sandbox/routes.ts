@@ -12,6 +12,7 @@ import { registerPlaces } from './places'
 import { registerSandboxPayments } from './payments'
 import { registerSandboxWallet } from './wallet'
 import { registerSandboxCards } from './cards'
+import { registerSandboxMessages } from './messages'
 
 /** Whether a received value holds a number that is not finite, at any depth. */
 function hasNonFinite(v: unknown, depth = 0): boolean {
@@ -111,6 +112,7 @@ export async function registerSandbox(app: FastifyInstance, settings: Settings, 
     registerSandboxPayments(sb, settings.payKey)
     registerSandboxWallet(sb, settings.payKey)
     registerSandboxCards(sb)
+    registerSandboxMessages(sb)
   })
   app.log.warn('[SANDBOX] sandbox mode is ON: SMS, one-tap sign-in and providers are simulated (loopback only)')
 }

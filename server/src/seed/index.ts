@@ -12,8 +12,9 @@ import { seedCheckout } from './checkout'
 import { seedWallet } from './wallet'
 import { seedSpecification } from './specification'
 import { seedInvoices } from './invoices'
+import { seedMessages } from './messages'
 
-export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders, seedOrdering, seedSpecification, seedCheckout, seedWallet, seedInvoices]
+export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders, seedOrdering, seedSpecification, seedCheckout, seedWallet, seedInvoices, seedMessages]
 
 export function seedIfEmpty(db: Db): boolean {
   db.exec('CREATE TABLE IF NOT EXISTS seed_state (seeded_at TEXT NOT NULL)')
@@ -25,6 +26,7 @@ export function seedIfEmpty(db: Db): boolean {
       seedCheckout(db)
       seedWallet(db)
       seedInvoices(db)
+      seedMessages(db)
     })()
     return false
   }

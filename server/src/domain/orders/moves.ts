@@ -4,6 +4,7 @@
 import type { Db } from '../../db/connection'
 import { endPending, refundCancelledOrder, type CancelledOrder } from '../payments'
 import { refuse } from '../refusal'
+import { postOrderMove } from '../messages'
 import { checkMove } from './transitions'
 import { pickMaster } from './masterPick'
 import {
@@ -100,6 +101,7 @@ export function moveOrder(db: Db, orderId: number, to: number, actor: Mover, now
       db.prepare('UPDATE area_services SET served_count = served_count + 1 WHERE id = ?').run(row.area_service_id)
     }
     logStatus(db, orderId, row.status, to, actor, opts.note ?? '', now)
+    postOrderMove(db, orderId, row.status, to, now)
     return row.status
   })()
 }
