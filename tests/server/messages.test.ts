@@ -1,0 +1,156 @@
+// The message centre: every kind listed with its unread count and latest message;
+// a kind's messages by China day, paged by days and read once answered, so the
+// badge and the home's dot clear; events write their message once, in their own
+// transaction; system news newest first.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeServer, type TestServer } from './helpers'
+import { MessageKind } from '../../src/contract/codes'
+import { customerForPhone } from '../../server/src/domain/customers'
+import { creditBalance } from '../../server/src/domain/ledger'
+import { postMessage } from '../../server/src/domain/messages'
+import { moveOrder } from '../../server/src/domain/orders'
+import { Refusal } from '../../server/src/domain/refusal'
+import { DAY_MS, HOUR_MS, parseChinaTime } from '../../server/src/domain/time'
+import { createDemoOrders } from '../../server/src/seed/orders'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await makeServer({ seed: true })
+})
+afterAll(() => s.close())
+
+let phones = 13720000000
+async function customer() {
+  const phone = String(++phones)
+  const id = customerForPhone(s.db, phone).id
+  return { id, phone, token: await s.login(phone) }
+}
+const types = (token: string) => s.call('GET', '/common/msg/getMsgTypeList', { source: 0 }, token).then((r) => r.t as { code: number; name: string; count: number; msg: string; time: string }[])
+const details = (token: string, code: number, pageNum = 1, pageSize = 8) => s.call('GET', '/common/msg/getMsgDetailsList', { pageNum, pageSize, code, source: 0 }, token)
+const msgCount = (token: string) => s.call('GET', '/consumer/home/areaServiceCategory', { areaName: '张家港市' }, token).then((r) => r.t.msgCount as number)
+const sandbox = (url: string, payload: object = {}) => s.app.inject({ method: 'POST', url, payload }).then((r) => r.json())
+const messagesOf = (customerId: number, kind: number) =>
+  s.db.prepare('SELECT content FROM messages WHERE customer_id = ? AND kind = ? ORDER BY id').pluck().all(customerId, kind) as string[]
+
+describe('the kinds', () => {
+  it('are all five, in order, with "暂无消息" and no time while there is none', async () => {
+    const c = await customer()
+    expect(await types(c.token)).toEqual(
+      [
+        [1, '订单消息'],
+        [2, '交易消息'],
+        [3, '发票消息'],
+        [4, '资金变动'],
+        [5, '审核消息'],
+      ].map(([code, name]) => ({ code, name, count: 0, msg: '暂无消息', time: '' })),
+    )
+  })
+
+  it('count the unread and show the latest in China time', async () => {
+    const c = await customer()
+    const at = parseChinaTime('2026-03-04 09:05:00')!
+    postMessage(s.db, c.id, MessageKind.TRADE, 't', '较早', at - HOUR_MS)
+    postMessage(s.db, c.id, MessageKind.TRADE, 't', '最新', at)
+    expect((await types(c.token))[1]).toEqual({ code: 2, name: '交易消息', count: 2, msg: '最新', time: '03-04 09:05' })
+  })
+})
+
+describe("a kind's messages", () => {
+  it('come by China day, newest first, and once answered are read: the badge and the home dot clear', async () => {
+    const c = await customer()
+    const day = parseChinaTime('2026-05-10')!
+    // the days are China days: a minute before China's midnight is the day before
+    postMessage(s.db, c.id, MessageKind.ORDER, 't', 'a', day + 30 * 60_000)
+    postMessage(s.db, c.id, MessageKind.ORDER, 't', 'b', day + 20 * HOUR_MS)
+    postMessage(s.db, c.id, MessageKind.ORDER, 't', 'c', day - 60_000)
+    postMessage(s.db, c.id, MessageKind.TRADE, 't', 'other kind', day)
+    expect(await msgCount(c.token)).toBe(4)
+    const r = await details(c.token, MessageKind.ORDER)
+    expect(r).toMatchObject({ code: 200, total: 2 })
+    expect(r.t).toEqual([
+      { time: '2026-05-10', info: ['b', 'a'] },
+      { time: '2026-05-09', info: ['c'] },
+    ])
+    expect((await types(c.token)).map((t) => t.count)).toEqual([0, 1, 0, 0, 0])
+    expect(await msgCount(c.token)).toBe(1)
+  })
+
+  it('page by days: a page is pageSize days, only its messages are read, past the end is empty', async () => {
+    const c = await customer()
+    const first = parseChinaTime('2026-01-01 12:00')!
+    for (let i = 0; i < 9; i++) postMessage(s.db, c.id, MessageKind.INVOICE, 't', `day ${i}`, first + i * DAY_MS)
+    const p1 = await details(c.token, MessageKind.INVOICE, 1)
+    expect(p1.total).toBe(9)
+    expect(p1.t.map((g: { time: string }) => g.time)).toEqual(Array.from({ length: 8 }, (_, i) => `2026-01-${String(9 - i).padStart(2, '0')}`))
+    expect((await types(c.token))[2].count).toBe(1)
+    expect((await details(c.token, MessageKind.INVOICE, 2)).t).toEqual([{ time: '2026-01-01', info: ['day 0'] }])
+    expect((await details(c.token, MessageKind.INVOICE, 3)).t).toEqual([])
+    expect(await msgCount(c.token)).toBe(0)
+  })
+
+  it('refuse a kind that does not exist, and a guest', async () => {
+    const c = await customer()
+    expect(await details(c.token, 9)).toMatchObject({ code: 400, msg: '未知的消息类型' })
+    expect((await details('', 1)).code).toBe(401)
+  })
+})
+
+describe('events write their message once', () => {
+  it('an order move writes one naming the order, its service and the new state; a refused move none', async () => {
+    const c = await customer()
+    const [id] = createDemoOrders(s.db, c.id, Date.now(), [[0, 1]])
+    const o = s.db.prepare('SELECT order_no, service_name FROM orders WHERE id = ?').get(id) as { order_no: string; service_name: string }
+    expect(() => moveOrder(s.db, id, 1, 'customer', Date.now())).toThrow(Refusal)
+    expect(messagesOf(c.id, MessageKind.ORDER)).toEqual([])
+    expect((await sandbox(`/sandbox/orders/${id}/take`)).code).toBe(200)
+    expect((await sandbox(`/sandbox/orders/${id}/take`)).code).not.toBe(200)
+    expect(messagesOf(c.id, MessageKind.ORDER)).toEqual([`您的订单 ${o.order_no} (${o.service_name}) 师傅已接单`])
+    expect((await types(c.token))[0]).toMatchObject({ count: 1, msg: `您的订单 ${o.order_no} (${o.service_name}) 师傅已接单` })
+  })
+
+  it('a recharge notified three times, and a withdrawal reviewed twice, write one trade message each', async () => {
+    const c = await customer()
+    const r = await s.call('POST', '/consumer/market/charge', { chargeType: 1, payWay: 2, amount: '30', isAppPay: 1 }, c.token)
+    expect(r.code).toBe(200)
+    await sandbox('/sandbox/pay/pay', { provider: 'alipay', orderString: r.t })
+    const tradeNo = s.db.prepare('SELECT out_trade_no FROM recharges WHERE customer_id = ?').pluck().get(c.id) as string
+    await Promise.all([1, 2, 3].map(() => sandbox(`/sandbox/recharges/${tradeNo}/notify`)))
+    expect(messagesOf(c.id, MessageKind.TRADE)).toEqual(['您已成功充值30.00元，可用于支付订单。'])
+
+    creditBalance(s.db, c.id, 5000, 5000, '订单取消退款', Date.now())
+    const w = await s.call('PUT', '/consumer/info/withdrawal', { withdrawalMethod: '2', amount: '20', withdrawalAccount: '13900001111', withdrawalName: '张三', isApp: 1 }, c.token)
+    expect(w.code).toBe(200)
+    const reviews = await Promise.all([true, false].map((approve) => sandbox('/sandbox/withdrawals/review', { id: w.t, approve })))
+    expect(reviews.map((x) => x.code).sort()).toEqual([200, 409])
+    expect(messagesOf(c.id, MessageKind.TRADE)).toHaveLength(2)
+    expect(messagesOf(c.id, MessageKind.TRADE)[1]).toBe('您的20.00元提现已到账。')
+  })
+
+  it('the sandbox writes a message of a kind to a number', async () => {
+    const c = await customer()
+    expect((await sandbox('/sandbox/messages', { phone: c.phone, code: 5, content: '您的推广员申请已通过' })).code).toBe(200)
+    expect((await sandbox('/sandbox/messages', { phone: c.phone, code: 7, content: 'x' })).code).toBe(400)
+    expect((await types(c.token))[4]).toMatchObject({ count: 1, msg: '您的推广员申请已通过' })
+  })
+})
+
+describe('system news', () => {
+  it('pages newest first; what the sandbox publishes comes first', async () => {
+    const c = await customer()
+    const before = await s.call('GET', '/consumer/news/list', { pageNum: 1, pageSize: 8, type: 0 }, c.token)
+    expect(before.t.length).toBeGreaterThan(0)
+    expect((await sandbox('/sandbox/news', { content: '新的系统公告' })).code).toBe(200)
+    const after = await s.call('GET', '/consumer/news/list', { pageNum: 1, pageSize: 8, type: 0 }, c.token)
+    expect(after.total).toBe(before.total! + 1)
+    expect(after.t[0]).toEqual({ content: '新的系统公告', addTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/) })
+    expect(after.t.slice(1)).toEqual(before.t.slice(0, 7))
+    expect((await s.call('GET', '/consumer/news/list', { pageNum: 99, pageSize: 8, type: 0 }, c.token)).t).toEqual([])
+  })
+
+  it('the demo customer starts with unread messages of several kinds', async () => {
+    const token = await s.login('13800138000')
+    const t = await types(token)
+    expect(t.filter((x) => x.count > 0).length).toBeGreaterThan(1)
+    expect(t.filter((x) => x.msg !== '暂无消息').length).toBeGreaterThan(2)
+  })
+})
