@@ -46,6 +46,12 @@ export interface EventMap {
    * lists of orders load again when next shown; with `orderStatus`, only a list that shows the order otherwise
    */
   orderChanged: { orderId?: number | string; orderStatus?: number } | undefined
+  /**
+   * the customer's unread messages as the message screens last learnt them: the count when the
+   * message centre has just read it from the server, undefined when messages were shown (and so
+   * marked read) and the count is no longer known; the home bell's dot follows it
+   */
+  unreadMessages: number | undefined
 }
 
 export type EventName = keyof EventMap
