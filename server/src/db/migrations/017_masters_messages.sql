@@ -38,6 +38,8 @@ CREATE INDEX master_searches_customer ON master_searches(customer_id, created_at
 -- a kind's messages newest first, and its unread ones
 CREATE INDEX messages_kind ON messages(customer_id, kind, created_at DESC, id DESC);
 CREATE INDEX messages_kind_unread ON messages(customer_id, kind) WHERE is_read = 0;
+-- a kind's China days (UTC+8), as the message list pages them
+CREATE INDEX messages_day ON messages(customer_id, kind, strftime('%Y-%m-%d', created_at / 1000 + 28800, 'unixepoch'));
 
 -- what the platform publishes to every customer; type 0 system news
 CREATE TABLE news (
