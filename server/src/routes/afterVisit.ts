@@ -4,11 +4,13 @@ import { afterVisitCalls } from '../../../src/contract/afterVisit'
 import { answer, registerCalls } from '../calls'
 import { answerConsult, confirmVisit, feedbackReasons, fileObjection, visitDetail } from '../domain/orders'
 import { evaluateOrder, listEvaluations } from '../domain/evaluations'
+import { orderReader } from '../domain/promotion'
 
 const afterVisit: FastifyPluginAsync = async (app) => {
   registerCalls(app, afterVisitCalls, {
+    // read by the order's customer, or by the promoter it is credited to
     'GET /consumer/order/service/details': ({ db, data, customer, fileUrl }) =>
-      visitDetail(db, customer.id, Number(data.orderId), Number(data.serviceGroupId), Date.now(), fileUrl),
+      visitDetail(db, orderReader(db, customer.id, Number(data.orderId)).ownerId, Number(data.orderId), Number(data.serviceGroupId), Date.now(), fileUrl),
     'GET /consumer/order/finishOrder': ({ db, data, customer }) => {
       confirmVisit(db, customer.id, Number(data.serviceGroupId), Date.now())
       return answer(null, { msg: '确认完成' })

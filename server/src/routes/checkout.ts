@@ -4,6 +4,7 @@ import { checkoutCalls } from '../../../src/contract/checkout'
 import { answer, registerCalls } from '../calls'
 import { checkoutCardList, quoteGroup, quoteOrder } from '../domain/pricing'
 import { payDoorFee, payGroup } from '../domain/payments'
+import { orderReader } from '../domain/promotion'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -14,8 +15,11 @@ declare module 'fastify' {
 
 const checkout: FastifyPluginAsync = async (app) => {
   registerCalls(app, checkoutCalls, {
-    'POST /consumer/order/discount': ({ db, data, customer }) =>
-      quoteOrder(db, customer.id, Number(data.orderId), data.serviceCurrencySwitch === 1, data.ticketId, Date.now()),
+    // a quote only, so the promoter an order is credited to may read it too (never with a card)
+    'POST /consumer/order/discount': ({ db, data, customer }) => {
+      const reader = orderReader(db, customer.id, Number(data.orderId))
+      return quoteOrder(db, reader.ownerId, Number(data.orderId), data.serviceCurrencySwitch === 1, reader.promoter ? null : data.ticketId, Date.now())
+    },
     'POST /consumer/home/discount': ({ db, data, customer }) =>
       quoteGroup(db, customer.id, data.orderGroupId, data.serviceCurrencySwitch === 1, data.ticketId, Date.now()),
     'PUT /consumer/order/up/door/fee/pay': ({ db, data, customer }) => {

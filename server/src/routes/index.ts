@@ -20,7 +20,7 @@ import masters from './masters'
 import messages from './messages'
 import feedback from './feedback'
 
-export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout, orderDetail, specification, afterVisit, wallet, invoices, cards, masters, messages, feedback]
+export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout, orderDetail, specification, afterVisit, wallet, invoices, cards, masters, messages, feedback, promotion]
 
 declare module 'fastify' {
   interface FastifyInstance {

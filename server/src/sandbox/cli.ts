@@ -112,6 +112,33 @@ const commands: Record<string, Command> = {
     help: "give a number's customer fresh unpaid order groups: two-level, promotion, and one with nothing to pay",
     run: ([phone]) => call('POST', '/checkout/groups', { phone }),
   },
+  'promoter-applications': { args: '', help: 'the promoter applications, newest first (identity numbers masked)', run: () => call('GET', '/promoters/applications') },
+  'promoter-approve': {
+    args: '<phone>',
+    help: "the platform approves the number's promoter application under review: he becomes a promoter with his own order code",
+    run: ([phone]) => call('POST', '/promoters/review', { phone, approve: true }),
+  },
+  'promoter-refuse': {
+    args: '<phone>',
+    help: "the platform refuses the number's promoter application under review; the rest of the line is the reason",
+    run: ([phone, ...reason]) => call('POST', '/promoters/review', { phone, approve: false, ...(reason.length ? { reason: reason.join(' ') } : {}) }),
+  },
+  'referral-signup': {
+    args: '<phone> <code>',
+    help: "a person signs up through a recommendation code (its id or scanned text); or give the referrer's phone and an area id instead of the code. A new user in the area's window earns the referrer its reward, once",
+    run: ([phone, code, areaId]) =>
+      call('POST', '/referrals/signup', areaId ? { phone, referrerPhone: code, areaId: Number(areaId) } : { phone, code }),
+  },
+  'order-code-scan': {
+    args: '<phone> <text>',
+    help: "the number's customer scans an order code (its text or id): he is bound to its promoter or merchant, unless already bound, and his orders are credited to that promoter",
+    run: ([phone, text]) => call('POST', '/order-codes/scan', { phone, text }),
+  },
+  'scan-codes': {
+    args: '',
+    help: 'the codes the app\'s scanner sheet offers: masters, merchants\' and promoters\' order codes (a kind as argument narrows them)',
+    run: ([kind]) => call('GET', `/scan-codes${kind ? `?kind=${encodeURIComponent(kind)}` : ''}`),
+  },
 }
 
 const [name, ...rest] = process.argv.slice(2)

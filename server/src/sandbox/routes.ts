@@ -13,6 +13,7 @@ import { registerSandboxPayments } from './payments'
 import { registerSandboxWallet } from './wallet'
 import { registerSandboxCards } from './cards'
 import { registerSandboxMessages } from './messages'
+import { registerSandboxPromotion } from './promotion'
 
 /** Whether a received value holds a number that is not finite, at any depth. */
 function hasNonFinite(v: unknown, depth = 0): boolean {
@@ -45,7 +46,7 @@ export function sandboxRefusal(req: Pick<FastifyRequest, 'headers'> & { socket: 
   return null
 }
 
-const APP_FACING = /^\/sandbox\/(?:onetap\/authorize|cloud\/|places(?:\?|$)|pay\/(?:intent|pay|cancel|fail)$|wechat\/(?:signin|cancel)$)/
+const APP_FACING = /^\/sandbox\/(?:onetap\/authorize|cloud\/|places(?:\?|$)|pay\/(?:intent|pay|cancel|fail)$|wechat\/(?:signin|cancel)$|scan-codes(?:\?|$))/
 
 /** One-tap grants: the carrier's confirmation that this device holds a number. Short-lived, one use. */
 const grantTtlMs = 5 * 60_000
@@ -113,6 +114,7 @@ export async function registerSandbox(app: FastifyInstance, settings: Settings, 
     registerSandboxWallet(sb, settings.payKey)
     registerSandboxCards(sb)
     registerSandboxMessages(sb)
+    registerSandboxPromotion(sb)
   })
   app.log.warn('[SANDBOX] sandbox mode is ON: SMS, one-tap sign-in and providers are simulated (loopback only)')
 }

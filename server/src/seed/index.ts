@@ -13,8 +13,9 @@ import { seedWallet } from './wallet'
 import { seedSpecification } from './specification'
 import { seedInvoices } from './invoices'
 import { seedMessages } from './messages'
+import { seedPromotion } from './promotion'
 
-export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders, seedOrdering, seedSpecification, seedCheckout, seedWallet, seedInvoices, seedMessages]
+export const seeds: ((db: Db) => void)[] = [seedCore, seedCatalogue, seedClassify, seedMine, seedOrders, seedOrdering, seedSpecification, seedCheckout, seedWallet, seedInvoices, seedMessages, seedPromotion]
 
 export function seedIfEmpty(db: Db): boolean {
   db.exec('CREATE TABLE IF NOT EXISTS seed_state (seeded_at TEXT NOT NULL)')
@@ -27,6 +28,7 @@ export function seedIfEmpty(db: Db): boolean {
       seedWallet(db)
       seedInvoices(db)
       seedMessages(db)
+      seedPromotion(db)
     })()
     return false
   }

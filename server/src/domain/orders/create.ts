@@ -5,6 +5,7 @@ import { PriceSystem } from '../../../../src/contract/codes'
 import type { Db } from '../../db/connection'
 import { refuse } from '../refusal'
 import { chinaTime } from '../time'
+import { stampPromoter } from '../promotion/binding'
 import { isKnownStatus, logStatus, OrderStatus, PAY_WINDOW_MS, WITH_MASTER, type Actor } from './status'
 
 /** A new order number: the China time to the second and six random digits. */
@@ -171,6 +172,7 @@ export function createOrder(db: Db, o: NewOrder): number {
     )
     const attr = db.prepare('INSERT INTO order_attrs (order_id, specification_id, title, unit_fen, count) VALUES (?, ?, ?, ?, ?)')
     for (const a of attrs) attr.run(id, a.specificationId, a.title, a.unitFen, a.count)
+    stampPromoter(db, id, o.customerId)
     logStatus(db, id, null, o.status, o.actor ?? 'customer', '', o.createdAt)
     return id
   })()

@@ -26,7 +26,7 @@ const jsonList = (text: string): string[] => {
 
 export type ListEntry = Static<typeof OrderListEntry>
 
-interface ListRow {
+export interface ListRow {
   id: number
   order_no: string
   status: number
@@ -51,12 +51,12 @@ interface ListRow {
   healthy_code: string | null
 }
 
-const LIST_COLUMNS = `o.id, o.order_no, o.status, o.price_system, o.service_name, o.service_icon, o.service_pictures,
+export const LIST_COLUMNS = `o.id, o.order_no, o.status, o.price_system, o.service_name, o.service_icon, o.service_pictures,
   o.contact_name, o.contact_phone, o.area_name, o.address, o.created_at, o.pay_deadline,
   o.reservation_date, o.reservation_range, o.total_fen, o.auto_finish_at,
   m.name AS master_name, m.service_count AS master_count, m.is_nucleic_test, m.temperature, m.healthy_code`
 
-function toListEntry(r: ListRow, now: number, url: FileUrl): ListEntry {
+export function toListEntry(r: ListRow, now: number, url: FileUrl): ListEntry {
   const left = r.status === OrderStatus.UNPAID ? secondsLeft(r.pay_deadline, now) : 0
   return {
     orderId: r.id,

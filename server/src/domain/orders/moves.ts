@@ -5,6 +5,7 @@ import type { Db } from '../../db/connection'
 import { endPending, refundCancelledOrder, type CancelledOrder } from '../payments'
 import { refuse } from '../refusal'
 import { postOrderMove } from '../messages'
+import { creditProfitShare } from '../promotion/share'
 import { checkMove } from './transitions'
 import { pickMaster } from './masterPick'
 import {
@@ -99,6 +100,7 @@ export function moveOrder(db: Db, orderId: number, to: number, actor: Mover, now
     if (among(COMPLETED, to) && !among(COMPLETED, row.status)) {
       if (master != null) db.prepare('UPDATE masters SET service_count = service_count + 1 WHERE id = ?').run(master)
       db.prepare('UPDATE area_services SET served_count = served_count + 1 WHERE id = ?').run(row.area_service_id)
+      creditProfitShare(db, orderId, now)
     }
     logStatus(db, orderId, row.status, to, actor, opts.note ?? '', now)
     postOrderMove(db, orderId, row.status, to, now)
