@@ -63,7 +63,7 @@ export const MasterKeywordQuery = T.Object({
 
 export const MasterServicesQuery = T.Object({
   masterId: IdParam,
-  /** the customer's chosen area (local key `areaId`); when given, only the master's services there */
+  /** the customer's chosen area (local key `areaId`): only the master's services there; without it, the area of the customer's latest order where the master serves */
   areaId: T.Optional(T.Union([IdParam, T.Literal('')])),
 })
 

@@ -134,4 +134,17 @@ describe("a master's services", () => {
     for (const x of inArea) expect(s.db.prepare('SELECT area_id FROM area_services WHERE id = ?').pluck().get(x.id)).toBe(area)
     for (const x of all) expect(x.priceSystem).toBe(s.db.prepare('SELECT price_system FROM area_services WHERE id = ?').pluck().get(x.id))
   })
+
+  it("without an area, narrows to the area of the customer's latest order where the master serves there", async () => {
+    const c = await customer()
+    const wang = master('王建国')
+    const areasOf = (list: { id: number }[]) => [...new Set(list.map((x) => s.db.prepare('SELECT area_id FROM area_services WHERE id = ?').pluck().get(x.id)))]
+    const services = () => s.call('GET', '/consumer/info/master/service/category/list', { masterId: wang.id }, c.token).then((r) => r.t)
+    const everywhere = areasOf(await services())
+    expect(everywhere.length).toBeGreaterThan(1)
+    const [orderId] = createDemoOrders(s.db, c.id, Date.now(), [[5, 1]])
+    const area = s.db.prepare('SELECT s.area_id FROM orders o JOIN area_services s ON s.id = o.area_service_id WHERE o.id = ?').pluck().get(orderId)
+    expect(everywhere).toContain(area)
+    expect(areasOf(await services())).toEqual([area])
+  })
 })

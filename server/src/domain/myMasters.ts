@@ -132,14 +132,27 @@ export function findMaster(db: Db, customerId: number, keyword: string, fileUrl:
   })()
 }
 
-/** The master's open services; only those of an area when one is given. */
-export function masterServices(db: Db, masterId: number, areaId: number | null): Static<typeof MasterService>[] {
+/**
+ * The master's open services in the customer's area: the one the screen names, else
+ * the area of the customer's latest order where the master offers something there;
+ * all of them when neither narrows the list.
+ */
+export function masterServices(db: Db, customerId: number, masterId: number, areaId: number | null): Static<typeof MasterService>[] {
   existingMaster(db, masterId)
-  const rows = prepared(
+  const list = prepared(
     db,
     `SELECT s.id, s.name, s.price_system FROM master_services ms JOIN area_services s ON s.id = ms.area_service_id
      WHERE ms.master_id = @masterId AND ms.is_open = 1 AND (@areaId IS NULL OR s.area_id = @areaId)
      ORDER BY s.area_id, s.sort, s.id`,
-  ).all({ masterId, areaId }) as { id: number; name: string; price_system: number }[]
-  return rows.map((r) => ({ id: r.id, name: r.name, priceSystem: r.price_system }))
+  )
+  const of = (area: number | null) =>
+    (list.all({ masterId, areaId: area }) as { id: number; name: string; price_system: number }[]).map((r) => ({ id: r.id, name: r.name, priceSystem: r.price_system }))
+  if (areaId != null) return of(areaId)
+  const lastArea = prepared(
+    db,
+    'SELECT s.area_id FROM orders o JOIN area_services s ON s.id = o.area_service_id WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT 1',
+    { pluck: true },
+  ).get(customerId) as number | undefined
+  const inLastArea = lastArea === undefined ? [] : of(lastArea)
+  return inLastArea.length ? inLastArea : of(null)
 }

@@ -21,7 +21,8 @@ const masters: FastifyPluginAsync = async (app) => {
     },
     'GET /consumer/master/list': ({ db, customer, fileUrl }) => myMasters(db, customer.id, fileUrl),
     'GET /consumer/master/listByKeyword': ({ db, data, customer, fileUrl }) => findMaster(db, customer.id, data.keyword, fileUrl, Date.now()),
-    'GET /consumer/info/master/service/category/list': ({ db, data }) => masterServices(db, Number(data.masterId), data.areaId ? Number(data.areaId) : null),
+    'GET /consumer/info/master/service/category/list': ({ db, data, customer }) =>
+      masterServices(db, customer.id, Number(data.masterId), data.areaId ? Number(data.areaId) : null),
   })
 }
 export default masters
