@@ -126,6 +126,19 @@ describe('events write their message once', () => {
     expect(messagesOf(c.id, MessageKind.TRADE)[1]).toBe('您的20.00元提现已到账。')
   })
 
+  it('an invoice issued twice writes one invoice message', async () => {
+    const c = await customer()
+    const id = s.db
+      .prepare(
+        `INSERT INTO invoices (customer_id, invoice_type, company_name, email, content, kind, price_fen, applied_at)
+         VALUES (?, 0, '示例科技有限公司', 'tax@example.com', '服务费', '普通专用发票(电子)', 8800, ?)`,
+      )
+      .run(c.id, Date.now()).lastInsertRowid
+    const issued = await Promise.all([1, 2].map(() => sandbox('/sandbox/invoices/issue', { id: Number(id) })))
+    expect(issued.map((x) => x.code).sort()).toEqual([200, 409])
+    expect(messagesOf(c.id, MessageKind.INVOICE)).toEqual(['您申请的88.00元发票（示例科技有限公司）已开具，可在开票历史中查看和下载。'])
+  })
+
   it('the sandbox writes a message of a kind to a number', async () => {
     const c = await customer()
     expect((await sandbox('/sandbox/messages', { phone: c.phone, code: 5, content: '您的推广员申请已通过' })).code).toBe(200)
