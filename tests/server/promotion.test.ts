@@ -277,3 +277,16 @@ it('credits nothing twice when the order is moved to complete again', async () =
   expect(() => moveOrder(s.db, orderId, 5, 'customer', Date.now())).toThrow()
   expect(earningLines(p.id, 'share')).toHaveLength(1)
 })
+
+it('offers the scanner sheet its codes without the operator secret, and keeps the review behind it', async () => {
+  const guarded = await makeServer({ settings: { sandboxSecret: 's3cret' } })
+  try {
+    const sheet = await guarded.app.inject({ method: 'GET', url: '/sandbox/scan-codes?kind=master' })
+    expect(sheet.statusCode).toBe(200)
+    expect(sheet.json().codes.every((c: { kind: string; text: string }) => c.kind === 'master' && /^\d+$/.test(c.text))).toBe(true)
+    const review = await guarded.app.inject({ method: 'POST', url: '/sandbox/promoters/review', payload: { phone: '13800138000', approve: true } })
+    expect(review.statusCode).toBe(403)
+  } finally {
+    await guarded.close()
+  }
+})
