@@ -115,20 +115,70 @@ test('adding masters by id search and by the scanner’s sandbox sheet; a search
   expect(posts.map((p) => JSON.parse(p))).toEqual([{ masterId: byScan.text }])
 })
 
-test('a cancelled scan and leaving the screen under the sheet both close it with the camera', async ({ page, signedIn }) => {
+/**
+ * A camera the page can open: a canvas's stream showing `picture` (a data URL, or nothing),
+ * whose tracks the test can look at afterwards.
+ */
+async function fakeCamera(page: Page, picture = '') {
+  await page.addInitScript((src) => {
+    const tracks: MediaStreamTrack[] = []
+    ;(window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks = tracks
+    // the scanner must read the frames itself: no detector of the browser's
+    delete (window as unknown as { BarcodeDetector?: unknown }).BarcodeDetector
+    navigator.mediaDevices.getUserMedia = async () => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 480
+      canvas.height = 480
+      const ctx = canvas.getContext('2d')!
+      const img = new Image()
+      const draw = () => {
+        ctx.fillStyle = '#fff'
+        ctx.fillRect(0, 0, 480, 480)
+        if (src && img.complete) ctx.drawImage(img, 90, 90, 300, 300)
+      }
+      if (src) img.src = src
+      draw()
+      setInterval(draw, 100)
+      const stream = canvas.captureStream(10)
+      tracks.push(...stream.getTracks())
+      return stream
+    }
+  }, picture)
+}
+const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.filter((t) => t.readyState === 'live').length)
+const openedTracks = (page: Page) => page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.length)
+
+test('a cancelled scan and leaving the screen under the sheet both close it and stop the camera', async ({ page, signedIn }) => {
   await signedIn('13960150003')
+  await fakeCamera(page)
   await page.goto('/pages/mine/master/master')
   await screen(page).getByTestId('master-add-entry').click()
   await screen(page).getByTestId('master-scan').click()
   const sheet = page.getByTestId('scanner')
-  await expect(sheet).toBeVisible()
+  await expect(sheet).toContainText('将二维码放入框内')
+  expect(await liveTracks(page)).toBe(1)
   await sheet.getByTestId('scanner-cancel').click()
   await expect(sheet).toHaveCount(0)
   await expect(modal(page)).toHaveCount(0)
+  expect(await liveTracks(page)).toBe(0)
 
   await screen(page).getByTestId('master-scan').click()
-  await expect(sheet).toBeVisible()
+  await expect(sheet).toContainText('将二维码放入框内')
+  await expect.poll(() => openedTracks(page)).toBe(2)
   await page.goBack()
   await expect(title(page)).toHaveText('我的师傅')
   await expect(sheet).toHaveCount(0)
+  expect(await liveTracks(page)).toBe(0)
+})
+
+test('the camera reads a card’s code into the add-card field, and the camera stops', async ({ page, signedIn }) => {
+  await signedIn('13960150004')
+  const QRCode = await import('qrcode')
+  await fakeCamera(page, await QRCode.toDataURL('6200123456789', { margin: 2, width: 300 }))
+  await page.goto('/pages/mine/add_card/add_card')
+  await expect(title(page)).toHaveText('添加服务卡')
+  await screen(page).getByTestId('card-scan').click()
+  await expect(screen(page).getByTestId('card-number')).toHaveValue('6200123456789')
+  await expect(page.getByTestId('scanner')).toHaveCount(0)
+  expect(await liveTracks(page)).toBe(0)
 })
