@@ -8,7 +8,7 @@ import { MessageKind } from '../../src/contract/codes'
 import { customerForPhone } from '../../server/src/domain/customers'
 import { creditBalance } from '../../server/src/domain/ledger'
 import { postMessage } from '../../server/src/domain/messages'
-import { moveOrder } from '../../server/src/domain/orders'
+import { closeLapsedOrders, moveOrder } from '../../server/src/domain/orders'
 import { Refusal } from '../../server/src/domain/refusal'
 import { DAY_MS, HOUR_MS, parseChinaTime } from '../../server/src/domain/time'
 import { createDemoOrders } from '../../server/src/seed/orders'
@@ -106,6 +106,20 @@ describe('events write their message once', () => {
     expect((await sandbox(`/sandbox/orders/${id}/take`)).code).not.toBe(200)
     expect(messagesOf(c.id, MessageKind.ORDER)).toEqual([`您的订单 ${o.order_no} (${o.service_name}) 师傅已接单`])
     expect((await types(c.token))[0]).toMatchObject({ count: 1, msg: `您的订单 ${o.order_no} (${o.service_name}) 师傅已接单` })
+  })
+
+  it("a customer's own cancel and an unpaid order's lapse write one message each, also when sent twice", async () => {
+    const c = await customer()
+    const now = Date.now()
+    const [placed, unpaid] = createDemoOrders(s.db, c.id, now, [[0, 1], [-1, 1]])
+    await Promise.all([1, 2].map(() => s.call('PUT', '/consumer/order/cancel', { orderId: placed }, c.token)))
+    s.db.prepare('UPDATE orders SET pay_deadline = ? WHERE id = ?').run(now - 1, unpaid)
+    closeLapsedOrders(s.db, now)
+    closeLapsedOrders(s.db, now)
+    const texts = messagesOf(c.id, MessageKind.ORDER)
+    expect(texts).toHaveLength(2)
+    expect(texts[0]).toMatch(/已取消$/)
+    expect(texts[1]).toMatch(/超时未支付，已关闭$/)
   })
 
   it('a recharge notified three times, and a withdrawal reviewed twice, write one trade message each', async () => {

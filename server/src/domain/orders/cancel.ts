@@ -5,6 +5,7 @@ import { yuan } from '../money'
 import { endPending, refundCancelledOrder, type CancelledOrder } from '../payments'
 import { refuse } from '../refusal'
 import { logStatus, OrderStatus as S } from './status'
+import { postOrderMove } from '../messages'
 import { closeLapsedOrders } from './sweeps'
 import { checkMove } from './moves'
 
@@ -51,6 +52,7 @@ export function cancelOrder(db: Db, customerId: number, orderId: number, now: nu
       endPending(db, { orderId: t.id, groupId: t.status === S.UNPAID ? t.group_id : null }, 'cancelled', now)
       refundCancelledOrder(db, t, now)
       logStatus(db, t.id, t.status, S.CANCELLED, 'customer', t.paid_fen > 0 ? `退款${yuan(t.paid_fen)}元` : '', now)
+      postOrderMove(db, t.id, t.status, S.CANCELLED, now)
     }
   })()
 }

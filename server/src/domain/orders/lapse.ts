@@ -2,6 +2,7 @@
 // which move orders, so that pricing can close lapsed orders before it quotes.
 import { prepared, type Db } from '../../db/connection'
 import { logStatus, OrderStatus } from './status'
+import { postOrderMove } from '../messages'
 
 const { UNPAID, CLOSED } = OrderStatus
 
@@ -24,7 +25,9 @@ export function closeLapsedOrders(db: Db, now: number, customerId?: number): num
       `UPDATE orders SET status = ${CLOSED}, cancelled_at = pay_deadline, cancel_reason = '超时未支付', updated_at = ? WHERE id = ? AND status = ${UNPAID}`,
     )
     for (const id of ids) {
-      if (close.run(now, id).changes) logStatus(db, id, UNPAID, CLOSED, 'system', '超时未支付', now)
+      if (!close.run(now, id).changes) continue
+      logStatus(db, id, UNPAID, CLOSED, 'system', '超时未支付', now)
+      postOrderMove(db, id, UNPAID, CLOSED, now)
     }
     return ids.length
   })()
