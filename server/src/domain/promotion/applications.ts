@@ -12,6 +12,7 @@ import { chinaTime } from '../time'
 import { storedUpload } from '../uploads'
 import { isOpenArea } from './areaTree'
 import { bindingOf } from './binding'
+import { approvedApplication, type ApplicationRow } from './promoters'
 import { ensurePromoterCode } from './orderCodes'
 
 export const NAME_MAX = 30
@@ -39,20 +40,6 @@ export interface Application {
   areaId: number | string
 }
 
-interface ApplicationRow {
-  id: number
-  customer_id: number
-  type: number
-  name: string
-  sex: number | null
-  legal_id: string
-  number: string
-  picture: string
-  area_id: number
-  state: number
-  refuse_reason: string
-  created_at: number
-}
 
 const latest = (db: Db, customerId: number) =>
   (prepared(db, 'SELECT * FROM promoter_applications WHERE customer_id = ? ORDER BY id DESC LIMIT 1').get(customerId) as ApplicationRow | undefined) ?? null
@@ -112,15 +99,6 @@ export function closeRefused(db: Db, customerId: number, examineState: number, n
     setAccountState(db, customerId, ExamineState.CLOSED, now)
   })()
 }
-
-/** The customer's approved application; refused for anyone else. */
-export function approvedApplication(db: Db, customerId: number): ApplicationRow {
-  const a = prepared(db, 'SELECT * FROM promoter_applications WHERE customer_id = ? AND state = 2').get(customerId) as ApplicationRow | undefined
-  if (!a) throw refuse('您还不是推广商', 403)
-  return a
-}
-
-export const isPromoter = (db: Db, customerId: number) => !!prepared(db, 'SELECT 1 FROM promoter_applications WHERE customer_id = ? AND state = 2', { pluck: true }).get(customerId)
 
 /** GET "/promoter/home". */
 export function promoterCard(db: Db, customerId: number, url: FileUrl) {

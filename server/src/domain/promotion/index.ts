@@ -3,6 +3,7 @@
 export * from './areaTree'
 export * from './binding'
 export * from './codes'
+export * from './promoters'
 export * from './applications'
 export * from './orderCodes'
 export * from './promotedOrders'

@@ -4,7 +4,7 @@
 import { prepared, type Db } from '../../db/connection'
 import type { FileUrl } from '../../files/urls'
 import { refuse } from '../refusal'
-import { approvedApplication } from './applications'
+import { approvedApplication } from './promoters'
 import { codeIdOf, codeText, newCodeId, newPicture, ORDER_CODE_PARAM, PLATFORM_LOGO, qrPath } from './codes'
 
 export interface OrderCodeRow {

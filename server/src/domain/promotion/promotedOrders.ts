@@ -7,7 +7,7 @@ import { yuan } from '../money'
 import { refuse } from '../refusal'
 import { LIST_COLUMNS, toListEntry, type ListRow } from '../orders/list'
 import { COMPLETED, ENDED_UNSERVED, FLAG_STATUSES, sqlList } from '../orders/status'
-import { approvedApplication } from './applications'
+import { approvedApplication } from './promoters'
 import { SHARE_COLUMNS, shareFen, type ShareRow } from './share'
 
 /** A phone as a promoter sees a customer's: 138****8000. */

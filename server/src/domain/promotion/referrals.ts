@@ -17,7 +17,7 @@ import { isOpenArea } from './areaTree'
 import { bindReferrer } from './binding'
 import { codeIdOf, codeText, newCodeId, newPicture, qrPath, RECOMMEND_CODE_PARAM } from './codes'
 import { maskPhone } from './promotedOrders'
-import { approvedApplication } from './applications'
+import { approvedApplication } from './promoters'
 
 interface CodeRow {
   id: number
