@@ -4,7 +4,7 @@ import { afterVisitCalls } from '../../../src/contract/afterVisit'
 import { answer, registerCalls } from '../calls'
 import { answerConsult, confirmVisit, feedbackReasons, fileObjection, visitDetail } from '../domain/orders'
 import { evaluateOrder, listEvaluations } from '../domain/evaluations'
-import { orderReader } from '../domain/promotion'
+import { orderReader } from '../domain/orders'
 
 const afterVisit: FastifyPluginAsync = async (app) => {
   registerCalls(app, afterVisitCalls, {

@@ -4,7 +4,7 @@ import { checkoutCalls } from '../../../src/contract/checkout'
 import { answer, registerCalls } from '../calls'
 import { checkoutCardList, quoteGroup, quoteOrder } from '../domain/pricing'
 import { payDoorFee, payGroup } from '../domain/payments'
-import { orderReader } from '../domain/promotion'
+import { orderReader } from '../domain/orders'
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -4,7 +4,7 @@ import { orderDetailCalls } from '../../../src/contract/orderDetail'
 import { answer, registerCalls } from '../calls'
 import { finishOneOrder, orderRecord } from '../domain/orders'
 import { paySurveyPrices } from '../domain/payments'
-import { maskedRecord, orderReader } from '../domain/promotion'
+import { maskedRecord, orderReader } from '../domain/orders'
 
 const orderDetail: FastifyPluginAsync = async (app) => {
   registerCalls(app, orderDetailCalls, {

@@ -15,7 +15,6 @@ import {
   closeRefused,
   judgment,
   pictureText,
-  promotedOrders,
   promoterCard,
   promoterQrcode,
   qrPng,
@@ -23,6 +22,7 @@ import {
   recommendDetails,
   recommendQr,
 } from '../domain/promotion'
+import { promotedOrders } from '../domain/orders'
 
 const promotion: FastifyPluginAsync = async (app) => {
   registerCalls(app, promotionCalls, {

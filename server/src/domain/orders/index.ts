@@ -1,6 +1,7 @@
 // Orders after they are placed, by concern: status codes and windows, the list
 // the customer sees, one order in full, cancelling, creation, the move table and
-// what masters do, the sweeps of lapsed windows and the customer-service contacts.
+// what masters do, the sweeps of lapsed windows, the customer-service contacts and
+// the orders credited to a promoter.
 // Each change runs in one transaction and is written to the order's status log.
 export * from './status'
 export * from './list'
@@ -14,3 +15,4 @@ export * from './request'
 export * from './detail'
 export * from './visits'
 export * from './consult'
+export * from './promoted'

@@ -28,3 +28,10 @@ export function approvedApplication(db: Db, customerId: number): ApplicationRow 
 
 export const isPromoter = (db: Db, customerId: number) => !!prepared(db, `SELECT 1 FROM promoter_applications WHERE customer_id = ? AND state = ${ExamineState.APPROVED}`, { pluck: true }).get(customerId)
 
+
+/** A phone as a promoter sees a customer's: 138****8000. */
+export function maskPhone(phone: string): string {
+  const p = phone.trim()
+  if (p.length >= 7) return p.slice(0, 3) + '****' + p.slice(-4)
+  return p ? '****' : ''
+}

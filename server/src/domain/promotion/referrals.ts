@@ -16,7 +16,7 @@ import { earningsOf, WithdrawalKind, WithdrawalState } from '../wallet'
 import { isOpenArea } from './areaTree'
 import { bindReferrer } from './binding'
 import { codeIdOf, codeText, newCodeId, newPicture, qrPath, RECOMMEND_CODE_PARAM } from './codes'
-import { maskPhone } from './promotedOrders'
+import { maskPhone } from './promoters'
 import { approvedApplication } from './promoters'
 
 interface CodeRow {

@@ -1,21 +1,14 @@
-// Orders credited to a promoter: stamped when placed (binding.ts), listed by tab
+// Orders credited to a promoter: stamped when placed (promotion/binding.ts), listed by tab
 // with the share each brings him, read (never written) by him with the customer's
 // phone masked; and the profit share, credited once when such an order completes.
 import { prepared, type Db } from '../../db/connection'
 import type { FileUrl } from '../../files/urls'
 import { yuan } from '../money'
 import { refuse } from '../refusal'
-import { LIST_COLUMNS, toListEntry, type ListRow } from '../orders/list'
-import { COMPLETED, ENDED_UNSERVED, FLAG_STATUSES, sqlList } from '../orders/status'
-import { approvedApplication } from './promoters'
-import { SHARE_COLUMNS, shareFen, type ShareRow } from './share'
-
-/** A phone as a promoter sees a customer's: 138****8000. */
-export function maskPhone(phone: string): string {
-  const p = phone.trim()
-  if (p.length >= 7) return p.slice(0, 3) + '****' + p.slice(-4)
-  return p ? '****' : ''
-}
+import { LIST_COLUMNS, toListEntry, type ListRow } from './list'
+import { COMPLETED, ENDED_UNSERVED, FLAG_STATUSES, sqlList } from './status'
+import { approvedApplication, maskPhone } from '../promotion/promoters'
+import { SHARE_COLUMNS, shareFen, type ShareRow } from '../promotion/share'
 
 /** What the promoter may expect of an order, in fen: of what was paid once complete, of what it costs before; nothing once it ended unserved. */
 function expectedFen(r: ShareRow): number {
