@@ -303,3 +303,64 @@ test('axe finds nothing critical or serious on the wallet: balance and its pay p
   await expect(page.getByRole('dialog', { name: '联系客服' })).toBeVisible()
   await check('tx_success overlay')
 })
+
+test('axe finds nothing critical or serious on the promotion screens: the code and its picker and explanation, the attestation choice, forms and state, the promoter home, order code, promoted orders and their read-only detail, the earnings and the people brought in', async ({ page, server, signedIn }) => {
+  const phone = '13970001501'
+  const token = await signedIn(phone)
+  const post = async (u: string, body: unknown = {}) => ((await (await fetch(server.url + u, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { t: any }).t
+  const top = () => page.locator('.page-host:visible')
+  const check = async (name: string) => expect(await seriousViolations(page), name).toEqual([])
+
+  await page.goto('/')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('areaId'))).not.toBeNull()
+  await page.goto('/pages/mine/recomd/recomd')
+  await expect(top().getByTestId('qr')).toBeVisible()
+  await check('recomd')
+  await top().getByTestId('area').click()
+  await expect(page.getByTestId('area-picker')).toBeVisible()
+  await check('area picker')
+  await page.getByTestId('area-picker').getByRole('button', { name: '取消' }).click()
+  await top().getByTestId('explain').click()
+  await expect(page.getByTestId('explain-popup')).toBeVisible()
+  await check('promoter explanation')
+  for (const [path, ready] of [
+    ['attestation/attestation', '个人入驻'],
+    ['individuality/individuality', '拍摄自拍照'],
+    ['enterprise/enterprise', '营业执照/企业门头照:'],
+    ['rz_status/rz_status', '提交成功'],
+  ] as const) {
+    await page.goto('/pages/mine/' + path)
+    await expect(page.getByText(ready)).toBeVisible()
+    await check(path)
+  }
+
+  const applied = await server.api('POST', '/promoter/become', { type: 0, name: '顾无障', sex: 0, legalId: '11010519491231002X', number: phone, pictureUrl: '', areaId: 320582 }, token)
+  expect(applied.code, applied.msg).toBe(200)
+  await post('/sandbox/promoters/review', { phone, approve: true })
+  const merchant = (await (await fetch(server.url + '/sandbox/scan-codes?kind=merchant')).json()).codes[0].text as string
+  expect((await server.api('POST', '/common/qrcode/scan', { codeId: merchant.slice(merchant.lastIndexOf('=') + 1), flag: 2 }, token)).code).toBe(200)
+  await post('/sandbox/order-codes/scan', { phone: '13970001502', text: merchant })
+  const [{ orderId }] = await post('/sandbox/orders/demo', { phone: '13970001502', orders: [{ orderStatus: 1, priceSystem: 1 }] })
+
+  await page.goto('/pages/mine/promoter/promoter')
+  await expect(top().getByTestId('promoter-name')).toHaveText('顾无障')
+  await check('promoter')
+  await page.goto('/pages/mine/shopMask/shopMask')
+  await expect(top().getByTestId('qr')).toBeVisible()
+  await check('shopMask')
+  await page.goto('/pages/mine/shopList/shopList')
+  await expect(top().locator(`[data-order-id="${orderId}"]`)).toBeVisible()
+  await check('shopList')
+  await page.goto(`/pages/mine/order_detail/order_detail?orderId=${orderId}`)
+  await expect(top().getByTestId('status')).not.toBeEmpty()
+  await check('promoted order detail')
+  await page.goto('/pages/mine/recomdList/recomdList')
+  await expect(top().getByTestId('recommended').first()).toBeVisible()
+  await check('recomdList')
+  await page.goto('/pages/mine/recomdDetail/recomdDetail?areaId=320582')
+  await expect(top().getByTestId('account')).toContainText('推荐人数：')
+  await check('recomdDetail')
+  await top().getByTestId('rules').click()
+  await expect(page.getByTestId('rules-popup')).toBeVisible()
+  await check('recomdDetail rules')
+})
