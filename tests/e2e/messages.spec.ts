@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test'
+import { test, expect, type Server } from './fixtures'
+
+test.use({ testIdAttribute: 'data-test' })
+
+const screen = (page: Page) => page.locator('.page-host:visible')
+const title = (page: Page) => page.locator('.title-bar__text:visible')
+
+async function post(server: Server, u: string, body: unknown) {
+  const res = await fetch(server.url + u, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const json = (await res.json()) as { code: number; msg: string }
+  expect(json.code, json.msg).toBe(200)
+}
+
+test('the message centre shows each kind with its unread badge and 变动 for code 4; a kind’s messages by day; back home the bell’s dot follows', async ({ page, server, signedIn }) => {
+  const phone = '13960160001'
+  const token = await signedIn(phone)
+  await post(server, '/sandbox/messages', { phone, code: 1, content: '您的订单已被师傅接单' })
+  await post(server, '/sandbox/messages', { phone, code: 1, content: '您的订单已完成' })
+  await post(server, '/sandbox/messages', { phone, code: 4, content: '推广分润已到账' })
+
+  // the area's coupon offer, which covers the home at every show, is not what this test is about
+  await page.route('**/qzt/consumer/info/hasTicket?*', (r) => r.fulfill({ json: { code: 200, msg: '', t: [] } }))
+  await page.goto('/')
+  const bell = page.getByTestId('bell')
+  await expect(page.getByTestId('bell-dot')).toBeVisible()
+  await bell.click()
+  await expect(title(page)).toHaveText('消息')
+  const row = (code: number) => screen(page).locator(`[data-test="message-type"][data-code="${code}"]`)
+  await expect(row(1).getByTestId('message-badge')).toHaveText('2')
+  await expect(row(4)).toContainText('变动')
+  await expect(row(4).getByTestId('message-badge')).toHaveText('1')
+  await expect(row(2).getByTestId('message-badge')).toHaveCount(0)
+  await expect(row(1)).toContainText('戳我查看系统消息通知')
+
+  // a kind's messages, under their day, each labelled 通知
+  await row(1).click()
+  await expect(page).toHaveURL(/\/pages\/new\/new_order\/new_order\?code=1&source=0$/)
+  const group = screen(page).getByTestId('message-group')
+  await expect(group).toHaveCount(1)
+  await expect(group.locator('h2')).toHaveText(/^\d{4}-\d{2}-\d{2}$/)
+  await expect(group.getByTestId('message-item')).toHaveCount(2)
+  await expect(group).toContainText('您的订单已完成')
+  await expect(group.getByTestId('message-item').first()).toContainText('通知')
+
+  // read: the badge goes; the dot stays while the change is unread
+  await page.goBack()
+  await expect(row(1).getByTestId('message-badge')).toHaveCount(0)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/index$|\/$/)
+  await expect(page.getByTestId('bell-dot')).toBeVisible()
+
+  // the last kind read, straight back home from the list: the dot clears
+  await bell.click()
+  await row(4).click()
+  await expect(screen(page).getByTestId('message-item')).toHaveCount(1)
+  await page.goBack()
+  await page.goBack()
+  await expect(bell).toBeVisible()
+  await expect(page.getByTestId('bell-dot')).toHaveCount(0)
+  expect((await server.api('GET', '/common/msg/getMsgTypeList', { source: 0 }, token)).t.every((t: { count: number }) => t.count === 0)).toBe(true)
+})
+
+test('a kind with no messages says so; the system news lists what the platform published', async ({ page, server, signedIn }) => {
+  await signedIn('13960160002')
+  await post(server, '/sandbox/news', { content: '平台春节期间服务安排通知' })
+  await page.goto('/pages/new/new_order/new_order?code=3&source=0')
+  await expect(screen(page)).toContainText('暂无消息~')
+  await expect(page.locator('.k-toast:visible').filter({ hasText: '没有更多了~' })).toBeVisible()
+
+  await page.goto('/pages/new/new_set/new_set')
+  await expect(title(page)).toHaveText('系统消息')
+  await expect(screen(page).getByTestId('news-item').filter({ hasText: '平台春节期间服务安排通知' })).toHaveCount(1)
+})
