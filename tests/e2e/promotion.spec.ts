@@ -168,3 +168,28 @@ test('a refused application tells its reason once per show until it is closed; t
   await code.getByTestId('show-detail').click()
   await expect(title(page)).toHaveText('推荐明细')
 })
+
+test('a promoter sees a two-level order’s visit waiting for its customer as 查看详情, and the visit screen offers him nothing to do', async ({ page, server, signedIn }) => {
+  const phone = '13971500004'
+  const token = await signedIn(phone)
+  const applied = await server.api('POST', '/promoter/become', { type: 0, name: '顾看单', sex: 0, legalId: LEGAL_ID, number: phone, pictureUrl: '', areaId: 320582 }, token)
+  expect(applied.code, applied.msg).toBe(200)
+  await sandbox(server, '/sandbox/promoters/review', { phone, approve: true })
+  const merchant = (await (await fetch(server.url + '/sandbox/scan-codes?kind=merchant')).json()).codes[2].text as string
+  expect((await server.api('POST', '/common/qrcode/scan', { codeId: merchant.slice(merchant.lastIndexOf('=') + 1), flag: 2 }, token)).code).toBe(200)
+  const buyer = '13971500005'
+  await sandbox(server, '/sandbox/order-codes/scan', { phone: buyer, text: merchant })
+  const [{ orderId }] = await sandbox(server, '/sandbox/orders/demo', { phone: buyer, orders: [{ orderStatus: 1, priceSystem: 2 }] })
+  await sandbox(server, `/sandbox/orders/${orderId}/visit/start`, {})
+  await sandbox(server, `/sandbox/orders/${orderId}/visit/finish`, {})
+
+  await page.goto(`/pages/mine/order_detail/order_detail?orderId=${orderId}`)
+  const records = screen(page).getByTestId('service-records')
+  await expect(records.getByRole('button', { name: '查看详情' })).toHaveCount(1)
+  await records.getByRole('button', { name: '查看详情' }).click()
+  await expect(title(page)).toHaveText('服务详情')
+  const visit = screen(page).locator('.page-host__scroll')
+  await expect(visit.getByTestId('serving-time')).not.toBeEmpty()
+  await expect(visit.getByRole('button')).toHaveCount(0)
+  await expect(page.getByTestId('confirm-finish')).toHaveCount(0)
+})
