@@ -41,7 +41,22 @@ const screens: [path: string, phone: string | null, ready: (page: Page) => Promi
   ['/pages/index/specification/specification?areaServiceId=1&type=1', null, async (p) => await expect(p.getByTestId('spec-entry').first()).toBeVisible()],
   ['/pages/index/orderSpecification/orderSpecification?attrId=6', null, async (p) => await expect(p.getByTestId('product').first()).toBeVisible()],
   ['/pages/index/order_two/order?serverId=4&areaId=320582', null, async (p) => await expect(p.getByTestId('spec-row')).toBeVisible()],
-  ['/pages/new/new', null, async (p) => await expect(p.getByTestId('not-built')).toBeVisible()],
+  ['/pages/new/new', '13960180001', async (p) => await expect(p.getByTestId('message-type').first()).toBeVisible()],
+  ['/pages/new/new_order/new_order?code=1&source=0', '13960180002', async (p) => await expect(p.getByText('暂无消息~')).toBeVisible()],
+  ['/pages/new/new_set/new_set', '13960180003', async (p) => await expect(p.getByTestId('news-item').first()).toBeVisible()],
+  ['/pages/order/master_info/master_info?masterId=1', '13960180004', async (p) => await expect(p.getByTestId('master-add')).toBeVisible()],
+  ['/pages/order/master_skill/master_skill?masterId=1', '13960180010', async (p) => await expect(p.getByTestId('master-service').first()).toBeVisible()],
+  ['/pages/mine/master/master', '13960180005', async (p) => await expect(p.getByText('暂无师傅~')).toBeVisible()],
+  ['/pages/mine/addMaster/addMaster', '13960180006', async (p) => await expect(p.getByTestId('master-scan')).toBeVisible()],
+  ['/pages/mine/advice/advice', '13960180007', async (p) => await expect(p.getByTestId('my-advice')).toBeVisible()],
+  ['/pages/mine/my_advice/my_advice', '13960180008', async (p) => await expect(p.getByText('暂无记录~')).toBeVisible()],
+  ['/pages/mine/cooperation/cooperation', null, async (p) => await expect(p.getByTestId('form-submit')).toBeVisible()],
+  ['/pages/mine/about/about', null, async (p) => await expect(p.getByTestId('about-row')).toHaveCount(3)],
+  ['/pages/mine/xieyi/xieyi?id=0', null, async (p) => await expect(p.getByTestId('agreement')).not.toBeEmpty()],
+  ['/pages/mine/shop_settlement/shop_settlement', null, async (p) => await expect(p.getByTestId('shop-settlement')).toBeVisible()],
+  ['/pages/mine/master_settlement/master_settlement', null, async (p) => await expect(p.getByTestId('official-account-qr')).toBeVisible()],
+  ['/pages/order/billing/billing', null, async (p) => await expect(p.getByTestId('billing-card')).toHaveCount(3)],
+  ['/pages/mine/add_card/add_card', '13960180009', async (p) => await expect(p.getByTestId('card-number')).toBeVisible()],
   ['/pages/mine/server_card/server_card', '13800138000', async (p) => await expect(p.getByTestId('card-entry').first()).toBeVisible()],
   ['/pages/mine/server_copy/server_copy', '13970001402', async (p) => await expect(p.getByText('暂无记录~')).toBeVisible()],
   ['/pages/mine/invoicing/invoicing', '13800138000', async (p) => await expect(p.getByTestId('uninvoiced-order').first()).toBeVisible()],
@@ -363,4 +378,14 @@ test('axe finds nothing critical or serious on the promotion screens: the code a
   await top().getByTestId('rules').click()
   await expect(page.getByTestId('rules-popup')).toBeVisible()
   await check('recomdDetail rules')
+})
+
+test('axe finds nothing critical or serious on the scanner sheet without a camera, with the sandbox’s codes', async ({ page, signedIn }) => {
+  await signedIn('13960180011')
+  await page.goto('/pages/mine/addMaster/addMaster')
+  await page.getByTestId('master-scan').click()
+  await expect(page.getByTestId('scanner-no-camera')).toBeVisible()
+  await expect(page.getByTestId('scanner-sandbox').locator('button').first()).toBeVisible()
+  expect(await seriousViolations(page)).toEqual([])
+  expect(await answers44(page, page.getByTestId('scanner-cancel'))).toBe(true)
 })

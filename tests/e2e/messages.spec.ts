@@ -71,4 +71,11 @@ test('a kind with no messages says so; the system news lists what the platform p
   await page.goto('/pages/new/new_set/new_set')
   await expect(title(page)).toHaveText('系统消息')
   await expect(screen(page).getByTestId('news-item').filter({ hasText: '平台春节期间服务安排通知' })).toHaveCount(1)
+
+  // a refused page shows the server's word without the success icon
+  await page.route('**/qzt/consumer/news/list?*', (r) => r.fulfill({ json: { code: 500, msg: '服务繁忙', t: null } }))
+  await page.reload()
+  const toast = page.locator('.k-toast:visible').filter({ hasText: '服务繁忙' }).last()
+  await expect(toast).toBeVisible()
+  await expect(toast.locator('.van-toast__icon')).toHaveCount(0)
 })
