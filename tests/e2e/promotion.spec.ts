@@ -19,6 +19,17 @@ async function sandbox(server: Server, u: string, body: unknown) {
   return json.t
 }
 
+/** An approved promoter who has added a merchant, and a buyer bound to that merchant; answers the merchant's code text. */
+async function promoterWithBuyer(server: Server, phone: string, token: string, name: string, buyer: string, merchantAt: number): Promise<string> {
+  const applied = await server.api('POST', '/promoter/become', { type: 0, name, sex: 0, legalId: LEGAL_ID, number: phone, pictureUrl: '', areaId: 320582 }, token)
+  expect(applied.code, applied.msg).toBe(200)
+  await sandbox(server, '/sandbox/promoters/review', { phone, approve: true })
+  const merchant = (await (await fetch(server.url + '/sandbox/scan-codes?kind=merchant')).json()).codes[merchantAt].text as string
+  expect((await server.api('POST', '/common/qrcode/scan', { codeId: merchant.slice(merchant.lastIndexOf('=') + 1), flag: 2 }, token)).code).toBe(200)
+  await sandbox(server, '/sandbox/order-codes/scan', { phone: buyer, text: merchant })
+  return merchant
+}
+
 /** Taps an entry of one wheel of the area picker. */
 const wheel = (page: Page, column: number, text: string) =>
   page.getByTestId('area-picker').locator('.van-picker-column').nth(column).locator('.van-picker-column__item', { hasText: text }).click()
@@ -172,13 +183,8 @@ test('a refused application tells its reason once per show until it is closed; t
 test('a promoter sees a two-level order’s visit waiting for its customer as 查看详情, and the visit screen offers him nothing to do', async ({ page, server, signedIn }) => {
   const phone = '13971500004'
   const token = await signedIn(phone)
-  const applied = await server.api('POST', '/promoter/become', { type: 0, name: '顾看单', sex: 0, legalId: LEGAL_ID, number: phone, pictureUrl: '', areaId: 320582 }, token)
-  expect(applied.code, applied.msg).toBe(200)
-  await sandbox(server, '/sandbox/promoters/review', { phone, approve: true })
-  const merchant = (await (await fetch(server.url + '/sandbox/scan-codes?kind=merchant')).json()).codes[2].text as string
-  expect((await server.api('POST', '/common/qrcode/scan', { codeId: merchant.slice(merchant.lastIndexOf('=') + 1), flag: 2 }, token)).code).toBe(200)
   const buyer = '13971500005'
-  await sandbox(server, '/sandbox/order-codes/scan', { phone: buyer, text: merchant })
+  await promoterWithBuyer(server, phone, token, '顾看单', buyer, 2)
   const [{ orderId }] = await sandbox(server, '/sandbox/orders/demo', { phone: buyer, orders: [{ orderStatus: 1, priceSystem: 2 }] })
   await sandbox(server, `/sandbox/orders/${orderId}/visit/start`, {})
   await sandbox(server, `/sandbox/orders/${orderId}/visit/finish`, {})
@@ -192,4 +198,32 @@ test('a promoter sees a two-level order’s visit waiting for its customer as �
   await expect(visit.getByTestId('serving-time')).not.toBeEmpty()
   await expect(visit.getByRole('button')).toHaveCount(0)
   await expect(page.getByTestId('confirm-finish')).toHaveCount(0)
+})
+
+test('a promoter sees an order whose surveyed price is due priced with Kestrova for show only: no card, no pay button', async ({ page, server, signedIn }) => {
+  const phone = '13971500006'
+  const token = await signedIn(phone)
+  const buyer = '13971500007'
+  await promoterWithBuyer(server, phone, token, '顾看价', buyer, 3)
+  const [{ orderId }] = await sandbox(server, '/sandbox/orders/demo', { phone: buyer, orders: [{ orderStatus: 0, priceSystem: 1 }] })
+  for (const [action, b] of [['take', {}], ['start', {}], ['survey', { price: 80 }]] as const) await sandbox(server, `/sandbox/orders/${orderId}/${action}`, b)
+
+  const quotes: unknown[] = []
+  page.on('request', (r) => r.url().includes('/consumer/order/discount') && quotes.push(JSON.parse(r.postData() ?? '{}')))
+  await page.goto(`/pages/mine/order_detail/order_detail?orderId=${orderId}`)
+  const detail = screen(page)
+  await expect(detail.getByTestId('payable')).toHaveText(/^￥\d/)
+  await expect(detail.getByTestId('offset')).toHaveCount(0)
+  await expect(detail.getByTestId('pay-types').getByRole('radio')).toHaveText(['微信', '账户余额'])
+  await detail.getByTestId('currency-switch').click()
+  await expect.poll(() => quotes.length).toBe(2)
+  await expect(detail.getByTestId('currency-use')).toHaveText('未使用')
+  expect(quotes).toEqual([
+    { orderId, serviceCurrencySwitch: 1 },
+    { orderId, serviceCurrencySwitch: 0 },
+  ])
+  await detail.getByTestId('pay-types').getByRole('radio', { name: '账户余额' }).click()
+  await expect(detail.getByTestId('pay-types').getByRole('radio', { name: '账户余额' })).toHaveAttribute('aria-checked', 'true')
+  for (const name of ['付款', '去支付', '立即支付']) await expect(page.getByRole('button', { name, exact: true })).toHaveCount(0)
+  await expect(page.getByTestId('card-row')).toHaveCount(0)
 })
