@@ -182,3 +182,25 @@ test('the camera reads a card’s code into the add-card field, and the camera s
   await expect(page.getByTestId('scanner')).toHaveCount(0)
   expect(await liveTracks(page)).toBe(0)
 })
+
+test('without a camera a picture from the album is read; one without a code says so and the sheet stays', async ({ page, signedIn }) => {
+  await signedIn('13960150005')
+  const QRCode = await import('qrcode')
+  const withCode = await QRCode.toBuffer('6200987654321', { margin: 4, width: 600 })
+  const blank = await QRCode.toBuffer('x', { margin: 0, width: 40, color: { dark: '#ffffff', light: '#ffffff' } })
+  await page.goto('/pages/mine/add_card/add_card')
+  await screen(page).getByTestId('card-scan').click()
+  const sheet = page.getByTestId('scanner')
+  await expect(sheet.getByTestId('scanner-no-camera')).toBeVisible()
+
+  const pick = async (buffer: Buffer) => {
+    const chooser = page.waitForEvent('filechooser')
+    await sheet.getByTestId('scanner-album').click()
+    await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer })
+  }
+  await pick(blank)
+  await expect(sheet.getByRole('alert')).toHaveText('未识别到二维码，请换一张图片')
+  await pick(withCode)
+  await expect(sheet).toHaveCount(0)
+  await expect(screen(page).getByTestId('card-number')).toHaveValue('6200987654321')
+})
