@@ -189,6 +189,15 @@ describe('promoted orders', () => {
     expect(s.db.prepare('SELECT COUNT(*) FROM messages WHERE customer_id = ? AND kind = 4').pluck().get(p.id)).toBe(1)
   })
 
+  it('moves a credited order whose confirmation window passed before listing it, with its share', async () => {
+    const { p, orderId } = await creditedOrder()
+    s.db.prepare('UPDATE orders SET auto_finish_at = ? WHERE id = ?').run(Date.now() - 1, orderId)
+    const done = await s.call('GET', '/promoter/promoterOrder', { orderFlag: 4, pageNum: 1, pageSize: 20 }, p.token)
+    expect(done.t.map((o: { orderId: number }) => o.orderId)).toContain(orderId)
+    expect(s.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId)).toBe(16)
+    expect(earningLines(p.id, 'share')).toHaveLength(1)
+  })
+
   it('lets the promoter read the order, masked, and refuses each of his writes without changing anything', async () => {
     const { p, c, orderId } = await creditedOrder()
     const record = await s.call('GET', '/consumer/order/details', { orderId }, p.token)

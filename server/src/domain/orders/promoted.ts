@@ -6,6 +6,7 @@ import type { FileUrl } from '../../files/urls'
 import { yuan } from '../money'
 import { refuse } from '../refusal'
 import { LIST_COLUMNS, toListEntry, type ListRow } from './list'
+import { autoFinishOrders, closeLapsedOrders } from './sweeps'
 import { COMPLETED, ENDED_UNSERVED, FLAG_STATUSES, sqlList } from './status'
 import { approvedApplication, maskPhone } from '../promotion/promoters'
 import { SHARE_COLUMNS, shareFen, type ShareRow } from '../promotion/share'
@@ -22,6 +23,9 @@ function expectedFen(r: ShareRow): number {
 export function promotedOrders(db: Db, promoterId: number, q: { orderFlag: number; pageNum: number; pageSize: number }, now: number, url: FileUrl) {
   approvedApplication(db, promoterId)
   if (!(q.orderFlag in FLAG_STATUSES) || q.orderFlag > 4) throw refuse('参数错误：orderFlag')
+  // the windows that passed move these orders as they would the customer's own
+  closeLapsedOrders(db, now, { promoterId })
+  autoFinishOrders(db, now, { promoterId })
   const statuses = FLAG_STATUSES[q.orderFlag]
   const where = `o.promoter_id = ?${statuses ? ` AND o.status IN ${sqlList(statuses)}` : ''}`
   const total = prepared(db, `SELECT COUNT(*) FROM orders o WHERE ${where}`, { pluck: true }).get(promoterId) as number

@@ -2,8 +2,9 @@
 import { prepared, type Db } from '../../db/connection'
 import { OrderStatus } from './status'
 import { moveOrder } from './moves'
+import { scopeColumn, scopeId, type SweepScope } from './lapse'
 
-export { closeLapsedOrders } from './lapse'
+export { closeLapsedOrders, type SweepScope } from './lapse'
 
 const { TO_CONFIRM, AUTO_COMPLETED } = OrderStatus
 
@@ -13,15 +14,18 @@ const NOT_HELD_VISIT = 'NOT EXISTS (SELECT 1 FROM visit_objections x WHERE x.vis
 
 /**
  * Completes every order whose confirmation window has passed (14 → 16), and confirms
- * every visit still waiting for the customer past its own window (of one customer, or
- * of everyone); an open objection holds both. Answers how many orders completed.
+ * every visit still waiting for the customer past its own window (of one customer, of
+ * the orders credited to one promoter, or of everyone); an open objection holds both. Answers how many orders completed.
  */
-export function autoFinishOrders(db: Db, now: number, customerId?: number): number {
+export function autoFinishOrders(db: Db, now: number, scope?: SweepScope): number {
   return db.transaction(() => {
     const ids = (
-      customerId === undefined
+      scope === undefined
         ? prepared(db, `SELECT id FROM orders WHERE status = ${TO_CONFIRM} AND auto_finish_at <= ? AND ${NOT_HELD_ORDER}`, { pluck: true }).all(now)
-        : prepared(db, `SELECT id FROM orders WHERE status = ${TO_CONFIRM} AND auto_finish_at <= ? AND customer_id = ? AND ${NOT_HELD_ORDER}`, { pluck: true }).all(now, customerId)
+        : prepared(db, `SELECT id FROM orders WHERE status = ${TO_CONFIRM} AND auto_finish_at <= ? AND ${scopeColumn(scope)} = ? AND ${NOT_HELD_ORDER}`, { pluck: true }).all(
+            now,
+            scopeId(scope),
+          )
     ) as number[]
     let done = 0
     for (const id of ids) {
@@ -30,8 +34,8 @@ export function autoFinishOrders(db: Db, now: number, customerId?: number): numb
       done++
     }
     const confirm = `UPDATE order_visits SET status = 2, confirmed_at = auto_finish_at WHERE status = 4 AND auto_finish_at <= ? AND ${NOT_HELD_VISIT}`
-    if (customerId === undefined) prepared(db, confirm).run(now)
-    else prepared(db, `${confirm} AND order_id IN (SELECT id FROM orders WHERE customer_id = ?)`).run(now, customerId)
+    if (scope === undefined) prepared(db, confirm).run(now)
+    else prepared(db, `${confirm} AND order_id IN (SELECT id FROM orders WHERE ${scopeColumn(scope)} = ?)`).run(now, scopeId(scope))
     return done
   })()
 }
