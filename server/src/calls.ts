@@ -8,6 +8,7 @@ import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import { Value } from '@sinclair/typebox/value'
 import type { CallSpec, Method } from '../../src/contract/common'
 import type { Db } from './db/connection'
+import { isUnchanging } from './domain/catalogue'
 import { customerFromToken, type Session } from './domain/customers'
 import { fileUrlFor, type FileUrl } from './files/urls'
 
@@ -102,6 +103,13 @@ function fieldOf(check: TypeCheck<TSchema>, data: unknown): string | null {
   return first ? first.path.replace(/^\//, '').split('/')[0] || '' : null
 }
 
+/**
+ * What an unchanging answer (a kept catalogue answer, frozen) was written as, by its
+ * envelope's message and total: it is serialised once and then sent as it is.
+ */
+const written = new WeakMap<object, Map<string, Buffer>>()
+const JSON_TYPE = 'application/json; charset=utf-8'
+
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db
@@ -140,7 +148,7 @@ export function registerCalls<C extends Record<string, CallSpec>>(app: FastifyIn
           return reply.send({ code: 401, msg: '请先登录', t: null })
         }
       },
-      handler: async (req) => {
+      handler: async (req, reply) => {
         const data = method === 'GET' ? req.query : (req.body ?? {})
         const out = await handler({ data, customer: req.customer, db: app.db, fileUrl: fileUrlFor(req), ip: req.ip })
         let env: { code: number; msg: string; t: unknown; total?: number }
@@ -153,6 +161,17 @@ export function registerCalls<C extends Record<string, CallSpec>>(app: FastifyIn
         if (answerCheck) {
           const wrong = answerMismatch(envelope, answerCheck, env)
           if (wrong) throw new Error(`${key} answers a shape its contract does not describe (${wrong})`)
+        }
+        if (isUnchanging(env.t)) {
+          const t = env.t as object
+          let forms = written.get(t)
+          if (!forms) written.set(t, (forms = new Map()))
+          const form = `${env.msg}\n${env.total ?? ''}`
+          let body = forms.get(form)
+          // as bytes: a long answer is neither measured nor encoded again at each call
+          if (body === undefined) forms.set(form, (body = Buffer.from(reply.serializeInput(env, '200') as string)))
+          reply.header('content-type', JSON_TYPE)
+          return body
         }
         return env
       },

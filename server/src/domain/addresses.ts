@@ -3,6 +3,7 @@
 // default clears the old one, and deleting the default passes it to the newest
 // address left. Nobody sees, changes or deletes another customer's address.
 import { prepared, type Db } from '../db/connection'
+import { unchanged } from './catalogue'
 import { refuse } from './refusal'
 import { MOBILE } from './account'
 
@@ -34,12 +35,47 @@ export function surnameOf(linkman: string): string {
   return Array.from(linkman.trim())[0] ?? ''
 }
 
-/** The customer's addresses, the default first, then the latest changed: read in the order of their index (addresses_list). */
-export function listAddresses(db: Db, customerId: number): (AddressRecord & { surname: string })[] {
+export type AddressEntry = AddressRecord & { surname: string }
+
+/** Addresses kept in all, over every customer's kept list; the least recently listed are dropped first. */
+const KEPT_ROWS = 200_000
+interface KeptList {
+  version: number
+  list: AddressEntry[]
+}
+const keptLists = new WeakMap<Db, { rows: number; lists: Map<number, KeptList> }>()
+
+/**
+ * The customer's addresses, the default first, then the latest changed: read in the
+ * order of their index (addresses_list). The list is kept, frozen, while the customer's
+ * `addresses_version` (moved by triggers on every change) stays the same, so a long
+ * address book is read and written out once per change rather than at every call.
+ */
+export function listAddresses(db: Db, customerId: number): AddressEntry[] {
+  const version = prepared(db, 'SELECT addresses_version FROM customers WHERE id = ?', { pluck: true }).get(customerId) as number | undefined
+  let kept = keptLists.get(db)
+  if (!kept) keptLists.set(db, (kept = { rows: 0, lists: new Map() }))
+  const found = kept.lists.get(customerId)
+  if (found) {
+    kept.lists.delete(customerId)
+    kept.rows -= found.list.length
+  }
+  const entry = found && found.version === version ? found : { version: version ?? -1, list: unchanged(readAddresses(db, customerId)) }
+  kept.lists.set(customerId, entry)
+  kept.rows += entry.list.length
+  for (const [id, other] of kept.lists) {
+    if (kept.rows <= KEPT_ROWS || id === customerId) break
+    kept.lists.delete(id)
+    kept.rows -= other.list.length
+  }
+  return entry.list
+}
+
+function readAddresses(db: Db, customerId: number): AddressEntry[] {
   const rows = prepared(
     db,
     `SELECT ${COLUMNS}, '' AS surname FROM addresses WHERE customer_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, updated_at DESC, id DESC`,
-  ).all(customerId) as (AddressRecord & { surname: string })[]
+  ).all(customerId) as AddressEntry[]
   for (const r of rows) r.surname = surnameOf(r.linkman)
   return rows
 }

@@ -57,6 +57,28 @@ export function push<K, V>(map: Map<K, V[]>, key: K, item: V): void {
   else map.set(key, [item])
 }
 
+const unchanging = new WeakSet<object>()
+
+/**
+ * Freezes `value` through and through and marks it as an answer nobody changes
+ * from now on, so that what it is written as can be kept beside it (calls.ts).
+ */
+export function unchanged<T>(value: T): T {
+  const freeze = (v: unknown) => {
+    if (!v || typeof v !== 'object' || Object.isFrozen(v)) return
+    Object.freeze(v)
+    for (const x of Object.values(v)) freeze(x)
+  }
+  freeze(value)
+  if (value && typeof value === 'object') unchanging.add(value)
+  return value
+}
+
+/** Whether `value` was marked by `unchanged`. */
+export function isUnchanging(value: unknown): boolean {
+  return !!value && typeof value === 'object' && unchanging.has(value)
+}
+
 /** Answers kept per database; dropped all at once when the catalogue changes or when there are this many. */
 const KEPT_ANSWERS = 2000
 const kept = new WeakMap<Db, { version: number; until: number; answers: Map<string, unknown> }>()

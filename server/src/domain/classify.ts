@@ -5,7 +5,7 @@ import type { ActivityAnswer, CategoryListAnswer, ClassifyCategory } from '../..
 import { prepared, type Db } from '../db/connection'
 import { genPic, type FileUrl } from '../files/urls'
 import { findAreaByCounty, requireArea } from './areas'
-import { activityTiles, push, TILE_COLUMNS, toTile, type Tile, type TileRow } from './catalogue'
+import { activityTiles, keptAnswer, push, TILE_COLUMNS, toTile, unchanged, type Tile, type TileRow } from './catalogue'
 import type { AreaAnswer } from './home'
 import { yuan } from './money'
 import { refuse } from './refusal'
@@ -94,6 +94,14 @@ function productTiles(db: Db, url: FileUrl, activityId: number, now: number): Ti
 /** The categories of an area (the default area while none was stored yet); none for an area that is not open. */
 export function categoryList(db: Db, areaId: number | string | undefined, url: FileUrl): AreaAnswer<Static<typeof CategoryListAnswer>> {
   const area = areaId ? requireArea(db, areaId) : findAreaByCounty(db, DEFAULT_COUNTY)
+  // every service of the area, with its coupon badge (coupons move the catalogue's version too): kept while both stay the same
+  return keptAnswer(db, `categories:${area.id}`, url, () => {
+    const built = buildCategoryList(db, area, url)
+    return { open: built.open, t: unchanged(built.t) }
+  })
+}
+
+function buildCategoryList(db: Db, area: { id: number; open: boolean }, url: FileUrl): AreaAnswer<Static<typeof CategoryListAnswer>> {
   if (!area.open) return { open: false, t: { bannerVos: [], list: [] } }
   const banners = prepared(db, 'SELECT img_url, link_url FROM banners WHERE area_id = ? ORDER BY sort, id').all(area.id) as {
     img_url: string

@@ -7,7 +7,7 @@ import type { ActivitySection, AreaCatalogue } from '../../../src/contract/home'
 import { prepared, type Db } from '../db/connection'
 import type { FileUrl } from '../files/urls'
 import { findAreaByCounty } from './areas'
-import { keptAnswer, push, TILE_COLUMNS, toTile, type Tile, type TileRow } from './catalogue'
+import { keptAnswer, push, TILE_COLUMNS, toTile, unchanged, type Tile, type TileRow } from './catalogue'
 import { unreadCount } from './messages'
 import { yuan } from './money'
 
@@ -26,8 +26,27 @@ export interface AreaAnswer<T> {
  * open answers its code and empty lists.
  */
 export function areaCatalogue(db: Db, areaName: string, customerId: number | null, url: FileUrl): AreaAnswer<Catalogue> {
-  const { open, t } = keptAnswer(db, 'catalogue:' + areaName, url, () => buildCatalogue(db, areaName, url))
-  return { open, t: { ...t, msgCount: unreadCount(db, customerId) } }
+  const { open, t } = keptAnswer(db, 'catalogue:' + areaName, url, () => {
+    const built = buildCatalogue(db, areaName, url)
+    return { open: built.open, t: unchanged(built.t) }
+  })
+  return { open, t: withMsgCount(t, unreadCount(db, customerId)) }
+}
+
+/** Copies of a kept catalogue by unread count, themselves kept (and so written once each) for the counts customers have. */
+const byCount = new WeakMap<Catalogue, Map<number, Catalogue>>()
+const KEPT_COUNTS = 100
+
+function withMsgCount(t: Catalogue, msgCount: number): Catalogue {
+  if (msgCount === t.msgCount) return t
+  let copies = byCount.get(t)
+  if (!copies) byCount.set(t, (copies = new Map()))
+  let copy = copies.get(msgCount)
+  if (!copy) {
+    copy = { ...t, msgCount }
+    if (copies.size < KEPT_COUNTS) copies.set(msgCount, unchanged(copy))
+  }
+  return copy
 }
 
 function buildCatalogue(db: Db, areaName: string, url: FileUrl): AreaAnswer<Catalogue> {
@@ -79,7 +98,7 @@ export function activitySections(db: Db, areaName: string, url: FileUrl, now = D
     url,
     () => {
       const area = findAreaByCounty(db, areaName)
-      return area.open ? { open: true, t: sections(db, area.id, url, now) } : { open: false, t: [] }
+      return area.open ? { open: true, t: unchanged(sections(db, area.id, url, now)) } : { open: false, t: unchanged([]) }
     },
     now,
   )
