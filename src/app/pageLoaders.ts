@@ -5,7 +5,9 @@ import type { Component } from 'vue'
 
 const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
+/** The page of a registered route; every route has one (a unit test holds the registry to it). */
 export async function loadPage(path: string): Promise<Component> {
   const page = pages[`../${path}.vue`]
-  return page ? (await page()).default : (await import('./NotBuiltScreen.vue')).default
+  if (!page) throw new Error(`no page at ${path}`)
+  return (await page()).default
 }

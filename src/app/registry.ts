@@ -1,7 +1,7 @@
 // The single table of every screen, in registry order: route path, title bar
 // (a text, '' for an empty bar, null for none: the screen draws its own header)
 // and tab. Each screen's page lives at its route path under src/pages and is
-// its own chunk; a screen whose page is not built yet opens a plain screen saying so.
+// its own chunk.
 import type { Component } from 'vue'
 
 export type TabIndex = 1 | 2 | 3 | 4

@@ -226,19 +226,6 @@ test('axe finds nothing critical or serious on the evaluation, 我的评价 (emp
   expect(await seriousViolations(page), 'historyDetail').toEqual([])
 })
 
-test('a screen not built yet shows its title and a plain sentence, no route path', async ({ page }) => {
-  await page.goto('/pages/new/new')
-  const screen = page.getByTestId('not-built')
-  await expect(screen.getByRole('heading', { name: '消息' })).toBeVisible()
-  await expect(screen).toContainText('此页面尚在建设中，敬请期待')
-  await expect(screen).not.toContainText('pages/')
-  // one without a title bar still offers the way back
-  await page.goto('/pages/mine/attestation/attestation')
-  await page.getByTestId('not-built').getByRole('button', { name: '返回' }).click()
-  await expect(page.getByTestId('not-built')).toBeHidden()
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
-})
-
 /** Whether a touch 21 px above, below, left and right of the control's centre still lands on it. */
 async function answers44(page: Page, control: import('@playwright/test').Locator): Promise<boolean> {
   const box = (await control.boundingBox())!
