@@ -91,8 +91,12 @@ export interface ListQuery {
   pageSize: number
 }
 
-/** Rows between two page marks: a deep page walks at most this many entries of the index. */
-export const MARK_EVERY = 1000
+/**
+ * A tab's orders between two page marks: a deep page steps over fewer than this many
+ * of them (and the other tabs' orders among them) past its mark. A mark is two
+ * numbers, so a tab of 100 000 orders keeps 1 000 of them.
+ */
+export const MARK_EVERY = 100
 /** Customers' tabs whose counts and marks are kept, the least recently listed dropped first. */
 const KEPT_TABS = 5000
 
