@@ -1,8 +1,8 @@
-// A running recharge activity with its packages, and the demo customer's
-// recommendation earnings. Runs again on an older database: it adds what is missing.
+// A running recharge activity with its packages. Runs again on an older database:
+// it adds what is missing. The demo customer's recommendation earnings come from
+// the people he brought in (promotion.ts).
 import type { Db } from '../db/connection'
 import { DAY_MS } from '../domain/time'
-import { DEMO_PHONE } from './core'
 
 const PACKAGES: [refillFen: number, giveFen: number][] = [
   [10000, 1000],
@@ -17,9 +17,5 @@ export function seedWallet(db: Db, now = Date.now()): void {
     const id = Number(db.prepare('INSERT INTO recharge_activities (start_at, end_at) VALUES (?, ?)').run(now - 7 * DAY_MS, now + 365 * DAY_MS).lastInsertRowid)
     const add = db.prepare('INSERT INTO recharge_packages (activity_id, refill_fen, give_fen, sort) VALUES (?, ?, ?, ?)')
     PACKAGES.forEach(([refill, give], i) => add.run(id, refill, give, i))
-  }
-  const demo = db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(DEMO_PHONE) as number | undefined
-  if (demo && !db.prepare('SELECT COUNT(*) FROM earnings_ledger WHERE customer_id = ?').pluck().get(demo)) {
-    db.prepare("INSERT INTO earnings_ledger (customer_id, change_fen, explain, created_at) VALUES (?, 8800, '推荐新用户奖励', ?)").run(demo, now - 3 * DAY_MS)
   }
 }
