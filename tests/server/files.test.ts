@@ -187,6 +187,14 @@ describe('fixed pictures', () => {
     const decoded = PNG.sync.read(png)
     expect([decoded.width, decoded.data.length]).toEqual([width, width * decoded.height * 4])
   })
+  it('the merchant entry picture is an SVG, whatever its name says, with its steps written out', async () => {
+    const res = await get('/qztfile/wxChat/MasBusJoin.png')
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toContain('image/svg+xml')
+    expect(res.body).toMatch(/^<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
+    for (const text of ['商家入驻', '提交资料', '平台审核', '签约入驻', '开始接单']) expect(res.body).toContain(text)
+    expect(res.body).not.toContain('<script')
+  })
 })
 
 describe('generated pictures', () => {

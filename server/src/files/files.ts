@@ -11,6 +11,7 @@ import { absUrl, configureFileUrls } from './urls'
 import { MIME_OF_EXT, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from './sniff'
 import { drawPicture, PIC_KINDS, type PicKind } from './svg'
 import { FIXED_PICTURES, fixedPicture } from './pictures'
+import { MERCHANT_JOIN_PATH, merchantJoinSvg } from './joinPicture'
 import { clientGone } from '../edge'
 import type { Db } from '../db/connection'
 import { recordUpload } from '../domain/uploads'
@@ -293,4 +294,7 @@ export async function registerFiles(app: FastifyInstance, settings: Settings): P
       reply.type('image/png').header('cache-control', 'public, max-age=86400').send(fixedPicture(name)),
     )
   }
+  // the screens ask for it by a .png name; it is drawn as SVG, whose text stays sharp, and typed as such
+  const joinSvg = merchantJoinSvg()
+  app.get(MERCHANT_JOIN_PATH, (_req, reply) => reply.type('image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(joinSvg))
 }

@@ -4,7 +4,7 @@
 export const PIC_KINDS = ['tile', 'banner', 'cover', 'avatar'] as const
 export type PicKind = (typeof PIC_KINDS)[number]
 
-const FONT = `'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Noto Sans SC','Source Han Sans SC','WenQuanYi Micro Hei',sans-serif`
+export const FONT = `'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Noto Sans SC','Source Han Sans SC','WenQuanYi Micro Hei',sans-serif`
 
 /** Text made safe inside an XML element or a double-quoted attribute. */
 export function escapeXml(s: string): string {
