@@ -2,7 +2,7 @@
 // schemas, the customer check as one hook, and the envelope around every answer,
 // serialised by the contract's answer schema.
 import { isDeepStrictEqual } from 'node:util'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Type as T, type Static, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import { Value } from '@sinclair/typebox/value'
@@ -119,6 +119,8 @@ declare module 'fastify' {
   }
 }
 
+const isThenable = (v: unknown): v is PromiseLike<unknown> => !!v && typeof (v as { then?: unknown }).then === 'function'
+
 /** Registers every call of `table` under "/qzt" with its handler. */
 export function registerCalls<C extends Record<string, CallSpec>>(app: FastifyInstance, table: C, handlers: Handlers<C>): void {
   const checking = checkAnswers()
@@ -135,45 +137,47 @@ export function registerCalls<C extends Record<string, CallSpec>>(app: FastifyIn
       ...(method === 'GET' ? { querystring: spec.data } : { body: spec.data }),
       response: { 200: serialisedAs(envelope) },
     }
+    /** The envelope of what the handler answered, or the bytes it was written as when the answer does not change. */
+    const envelopeFor = (out: unknown, reply: FastifyReply): object => {
+      let env: { code: number; msg: string; t: unknown; total?: number }
+      if (out && typeof out === 'object' && ANSWER in out) {
+        const a = out as Answer<unknown>
+        env = { code: 200, msg: a.msg ?? OK_MSG, t: a.t ?? null, ...(a.total !== undefined ? { total: a.total } : {}) }
+      } else {
+        env = { code: 200, msg: OK_MSG, t: out ?? null }
+      }
+      if (answerCheck) {
+        const wrong = answerMismatch(envelope, answerCheck, env)
+        if (wrong) throw new Error(`${key} answers a shape its contract does not describe (${wrong})`)
+      }
+      if (isUnchanging(env.t)) {
+        const t = env.t as object
+        let forms = written.get(t)
+        if (!forms) written.set(t, (forms = new Map()))
+        const form = `${env.msg}\n${env.total ?? ''}`
+        let body = forms.get(form)
+        // as bytes: a long answer is neither measured nor encoded again at each call
+        if (body === undefined) forms.set(form, (body = Buffer.from(reply.serializeInput(env, '200') as string)))
+        reply.header('content-type', JSON_TYPE)
+        return body
+      }
+      return env
+    }
     app.route({
       method,
       url: '/qzt' + path,
       schema,
-      preHandler: async (req, reply) => {
+      // the checks and the call in one step, and no promise unless the handler makes one:
+      // the catalogue's calls run at every show of the home tab
+      handler: (req, reply) => {
         const data = method === 'GET' ? req.query : (req.body ?? {})
         const bad = fieldOf(dataCheck, data)
-        if (bad !== null) return reply.send({ code: 400, msg: `参数错误${bad ? '：' + bad : ''}`, t: null })
-        req.customer = customerFromToken(app.db, req.headers.token)
-        if (spec.access === 'customer' && !req.customer) {
-          return reply.send({ code: 401, msg: '请先登录', t: null })
-        }
-      },
-      handler: async (req, reply) => {
-        const data = method === 'GET' ? req.query : (req.body ?? {})
-        const out = await handler({ data, customer: req.customer, db: app.db, fileUrl: fileUrlFor(req), ip: req.ip })
-        let env: { code: number; msg: string; t: unknown; total?: number }
-        if (out && typeof out === 'object' && ANSWER in out) {
-          const a = out as Answer<unknown>
-          env = { code: 200, msg: a.msg ?? OK_MSG, t: a.t ?? null, ...(a.total !== undefined ? { total: a.total } : {}) }
-        } else {
-          env = { code: 200, msg: OK_MSG, t: out ?? null }
-        }
-        if (answerCheck) {
-          const wrong = answerMismatch(envelope, answerCheck, env)
-          if (wrong) throw new Error(`${key} answers a shape its contract does not describe (${wrong})`)
-        }
-        if (isUnchanging(env.t)) {
-          const t = env.t as object
-          let forms = written.get(t)
-          if (!forms) written.set(t, (forms = new Map()))
-          const form = `${env.msg}\n${env.total ?? ''}`
-          let body = forms.get(form)
-          // as bytes: a long answer is neither measured nor encoded again at each call
-          if (body === undefined) forms.set(form, (body = Buffer.from(reply.serializeInput(env, '200') as string)))
-          reply.header('content-type', JSON_TYPE)
-          return body
-        }
-        return env
+        if (bad !== null) return { code: 400, msg: `参数错误${bad ? '：' + bad : ''}`, t: null }
+        const customer = customerFromToken(app.db, req.headers.token)
+        req.customer = customer
+        if (spec.access === 'customer' && !customer) return { code: 401, msg: '请先登录', t: null }
+        const out = handler({ data, customer, db: app.db, fileUrl: fileUrlFor(req), ip: req.ip })
+        return isThenable(out) ? out.then((o) => envelopeFor(o, reply)) : envelopeFor(out, reply)
       },
     })
   }
