@@ -156,8 +156,11 @@ export function registerCalls<C extends Record<string, CallSpec>>(app: FastifyIn
         if (!forms) written.set(t, (forms = new Map()))
         const form = `${env.msg}\n${env.total ?? ''}`
         let body = forms.get(form)
-        // as bytes: a long answer is neither measured nor encoded again at each call
-        if (body === undefined) forms.set(form, (body = Buffer.from(reply.serializeInput(env, '200') as string)))
+        if (body === undefined) {
+          const text = reply.serializeInput(env, '200') as string
+          // as bytes, so that a long answer is neither measured nor encoded again at each call
+          forms.set(form, (body = Buffer.from(text)))
+        }
         reply.header('content-type', JSON_TYPE)
         return body
       }

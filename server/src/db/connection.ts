@@ -6,7 +6,7 @@ import { StartupError } from '../settings'
 
 export type Db = Database.Database
 
-const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+const statements = new WeakMap<Db, { rows: Map<string, Database.Statement>; pluck: Map<string, Database.Statement> }>()
 
 /**
  * The statement of `sql` on `db`, prepared at its first use and kept for the
@@ -14,15 +14,17 @@ const statements = new WeakMap<Db, Map<string, Database.Statement>>()
  * `sql` is always one of the code's own texts, never built from input.
  * With `pluck` the statement answers the first column only.
  */
-export function prepared(db: Db, sql: string, opts: { pluck?: boolean } = {}): Database.Statement {
-  let byText = statements.get(db)
-  if (!byText) statements.set(db, (byText = new Map()))
-  const key = (opts.pluck ? 'pluck:' : 'rows:') + sql
-  let st = byText.get(key)
+export function prepared(db: Db, sql: string, opts?: { pluck?: boolean }): Database.Statement {
+  let kept = statements.get(db)
+  if (!kept) statements.set(db, (kept = { rows: new Map(), pluck: new Map() }))
+  // looked up by the text itself: a literal's hash is computed once, not at every call
+  const pluck = opts?.pluck === true
+  const byText = pluck ? kept.pluck : kept.rows
+  let st = byText.get(sql)
   if (!st) {
     st = db.prepare(sql)
-    if (opts.pluck) st.pluck()
-    byText.set(key, st)
+    if (pluck) st.pluck()
+    byText.set(sql, st)
   }
   return st
 }

@@ -82,6 +82,8 @@ export function isUnchanging(value: unknown): boolean {
 /** Answers kept per database; dropped all at once when the catalogue changes or when there are this many. */
 const KEPT_ANSWERS = 2000
 const kept = new WeakMap<Db, { version: number; until: number; answers: Map<string, unknown> }>()
+const VERSION_SQL = 'SELECT version FROM catalogue_version WHERE id = 1'
+const PLUCK = { pluck: true }
 
 /**
  * What `build` answers for `key` on this origin, kept while the catalogue's version
@@ -90,14 +92,15 @@ const kept = new WeakMap<Db, { version: number; until: number; answers: Map<stri
  * kept answers are shared: callers copy before they change one.
  */
 export function keptAnswer<T>(db: Db, key: string, url: FileUrl, build: () => T, now = Date.now()): T {
-  const version = prepared(db, 'SELECT version FROM catalogue_version WHERE id = 1', { pluck: true }).get() as number
+  const version = prepared(db, VERSION_SQL, PLUCK).get() as number
   let entry = kept.get(db)
   if (!entry || entry.version !== version || now >= entry.until || entry.answers.size >= KEPT_ANSWERS) {
     kept.set(db, (entry = { version, until: nextTrialEnd(db, now), answers: new Map() }))
   }
   // the URLs in an answer are on the caller's origin
   const full = `${key}\n${url('/')}`
-  if (entry.answers.has(full)) return entry.answers.get(full) as T
+  const found = entry.answers.get(full)
+  if (found !== undefined || entry.answers.has(full)) return found as T
   const answer = build()
   entry.answers.set(full, answer)
   return answer
