@@ -78,7 +78,8 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     return { apiHost: settings.apiHost, fileHost: settings.fileHost, sandbox: settings.sandbox }
   })
 
-  await registerFiles(app, settings)
+  // uploads in a scope of their own: the multipart hooks (a listener and two promises a request) serve only the file routes
+  await app.register(async (files) => registerFiles(files, settings))
   for (const mod of routeModules) await app.register(mod)
   if (sms) await registerSandbox(app, settings, sms)
 
