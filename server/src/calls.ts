@@ -1,6 +1,6 @@
 // Binds the contract's calls to handlers: validation from the contract's
-// schemas, the customer check as one hook, and the envelope around every answer,
-// serialised by the contract's answer schema.
+// schemas, the customer check, and the envelope around every answer, serialised
+// by the contract's answer schema (once, for an answer that does not change).
 import { isDeepStrictEqual } from 'node:util'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Type as T, type Static, type TSchema } from '@sinclair/typebox'
@@ -104,8 +104,8 @@ function fieldOf(check: TypeCheck<TSchema>, data: unknown): string | null {
 }
 
 /**
- * What an unchanging answer (a kept catalogue answer, frozen) was written as, by its
- * envelope's message and total: it is serialised once and then sent as it is.
+ * What an unchanging answer (a kept answer, frozen: the catalogue's, an address list) was
+ * written as, by its envelope's message and total: it is serialised once and then sent as it is.
  */
 const written = new WeakMap<object, Map<string, Buffer>>()
 const JSON_TYPE = 'application/json; charset=utf-8'
