@@ -64,12 +64,23 @@ export async function startServer(root, staticDir, { timeoutMs = 60_000, dataDir
   return { origin, stop, dataDir: dir }
 }
 
-/** A bare Fastify route in a process of its own, as the yardstick of what the framework costs. */
-async function startBare(root) {
+/**
+ * A bare Fastify route in a process of its own, as the yardstick of what the framework costs;
+ * `/fixed/<name>` answers the bytes of a file of `fixedDir` as they are, read once.
+ */
+async function startBare(root, fixedDir) {
   const code = `
+    import fs from 'node:fs'
+    import path from 'node:path'
     import Fastify from 'fastify'
     const app = Fastify({ logger: false })
     app.get('/bare', async () => ({ code: 200, msg: 'ok', t: null }))
+    const fixed = new Map()
+    app.get('/fixed/:name', (req, reply) => {
+      const name = path.basename(req.params.name)
+      if (!fixed.has(name)) fixed.set(name, fs.readFileSync(path.join(${JSON.stringify(fixedDir ?? '')}, name)))
+      return reply.type('application/json; charset=utf-8').send(fixed.get(name))
+    })
     await app.listen({ port: 0, host: '127.0.0.1' })
     console.log('bare at http://127.0.0.1:' + app.server.address().port)`
   const child = spawn(process.execPath, ['--input-type=module', '-e', code], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] })
@@ -90,6 +101,7 @@ export async function loadTest(url, { connections = 50, seconds = 10, warmup = 2
     /* not JSON */
   }
   const answer = { status: res.status, code: body?.code ?? null, msg: body?.msg ?? null, bytes: Buffer.byteLength(text) }
+  Object.defineProperty(answer, 'text', { value: text, enumerable: false })
   // requests still queued when a run ends are answered before the next run starts, so that
   // a slow call does not eat into the figures of the one after it
   const drain = () => fetch(url, { headers }).then((r) => r.arrayBuffer())
@@ -129,6 +141,13 @@ export const SERVER_CALLS = [
   { name: 'home activities', path: '/qzt/consumer/activity/home?areaName=' + AREA, budget: { p99: 50, share: 0.5 } },
   { name: 'category tab', path: '/qzt/consumer/web/order/list/areaCategory?areaId=320582', budget: { p99: 200 } },
 ]
+
+/**
+ * An answer at least this long is also sent, as the same bytes, by the bare route: the load
+ * generator reads every body as text, so for a long answer in Chinese it, and not the server,
+ * may set the pace; that run shows the least p99 any server could reach with it.
+ */
+export const LONG_ANSWER = 100_000
 
 /** The checkout run: customers each quoting and paying an order group by balance, all at once. */
 export const CHECKOUT = { customers: 200, connections: 50, openingFen: 100_000, budget: { p99: 500 } }
@@ -264,7 +283,8 @@ export async function serverBench(root, { seconds = 5, warmup = 1, connections =
     const grown = growDatabase(path.join(dataDir, 'kestrova.db'))
     const growMs = Date.now() - t0
     const server = await startServer(root, '', { dataDir })
-    const bare = await startBare(root)
+    const fixedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-fixed-'))
+    const bare = await startBare(root, fixedDir)
     const calls = []
     let bareLoad
     let checkout
@@ -275,13 +295,22 @@ export async function serverBench(root, { seconds = 5, warmup = 1, connections =
         const headers = c.token ? { token: grown.token } : {}
         // a share is measured against the bare route run just before, as the machine's load drifts
         const beside = c.budget.share ? await loadTest(bare.origin + '/bare', opts) : null
-        calls.push({ ...c, bareRps: beside?.rps ?? null, ...(await loadTest(server.origin + c.path, { ...opts, headers, vary: c.vary })) })
+        const measured = await loadTest(server.origin + c.path, { ...opts, headers, vary: c.vary })
+        let sameBytes = null
+        if (measured.answer.bytes >= LONG_ANSWER && !c.vary) {
+          const name = `answer-${calls.length}.json`
+          fs.writeFileSync(path.join(fixedDir, name), measured.answer.text)
+          const { p50, p99, rps } = await loadTest(bare.origin + '/fixed/' + name, opts)
+          sameBytes = { p50, p99, rps }
+        }
+        calls.push({ ...c, bareRps: beside?.rps ?? null, ...measured, sameBytes })
       }
       bareLoad = await loadTest(bare.origin + '/bare', opts)
       checkout = await checkoutBench(server.origin, path.join(dataDir, 'kestrova.db'), { log })
     } finally {
       await bare.stop()
       await server.stop()
+      fs.rmSync(fixedDir, { recursive: true, force: true })
     }
     for (const c of calls) c.ratio = c.rps / (c.bareRps ?? bareLoad.rps)
     for (const c of calls) delete c.vary
@@ -314,6 +343,7 @@ export function printServerReport(r, say = (t) => console.log('  ' + t)) {
       c.ratio.toFixed(2),
       `${bad ? 'FAILED' : over ? 'OVER' : 'PASS'} (p99 ≤ ${c.budget.p99}${c.budget.share ? `, share ≥ ${c.budget.share}` : ''})`,
     )
+    if (c.sameBytes) row('  its bytes from the bare route', '', `${c.sameBytes.p50} ms`, `${c.sameBytes.p99} ms`, Math.round(c.sameBytes.rps), '', '(the least p99 this client allows)')
   }
   row('bare Fastify route', '', `${r.bare.p50} ms`, `${r.bare.p99} ms`, Math.round(r.bare.rps), '1.00')
   if (r.checkout) printCheckout(r.checkout, say)
