@@ -15,6 +15,7 @@ import { routeModules } from './routes'
 import { makeShell } from './shell'
 import { EDGE_LIMITS, clientGone, edgeServerOptions, guardEdge, type EdgeLimits } from './edge'
 import { securityHeaders } from './headers'
+import { compressAnswers } from './compress'
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -50,6 +51,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   app.addHook('onClose', async () => db.close())
   guardEdge(app, limits)
   securityHeaders(app, settings)
+  compressAnswers(app)
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     // the client went away (or was closed for sending too slowly): nobody to answer
