@@ -11,6 +11,7 @@ import path from 'node:path'
 import { buildForBench, screenChunks, sizeOf, staticClosure, sumByType, topModules } from './bench/build.mjs'
 import { THROTTLE, assetsOf, callsOf, coldLoad, openBrowser, repeatLoad } from './bench/browser.mjs'
 import { loadTest, printServerReport, serverBench, startServer } from './bench/server.mjs'
+import { lighthouseAudit } from './bench/lighthouse.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const OUT = path.join(root, '.bench/dist')
@@ -22,11 +23,14 @@ const BUDGET = { js: 50_000, css: 15_000, screen: 20_000 } // gzip bytes; 1 kB =
 // the home load: largest paint at most 0.8 times the best peer shop's (1636 ms), no layout
 // shift, few requests before that paint, and a returning customer's screen well under a second
 const PAINT_BUDGET = { lcp: 1300, cls: 0.01, requestsBeforeLcp: 60, repeatLcp: 800 }
+// Lighthouse's mobile score in each category, out of 100
+const LIGHTHOUSE_BUDGET = 100
 
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`
 const ms = (n) => (n == null ? 'n/a' : `${Math.round(n)} ms`)
 const budget = (n, max) => `${n <= max ? 'PASS' : 'OVER'} (≤ ${kB(max)})`
 const within = (n, max, show = String) => (n == null ? 'n/a' : `${n <= max ? 'PASS' : 'OVER'} (≤ ${show(max)})`)
+const atLeast = (n, min) => (n == null ? 'n/a' : `${n >= min ? 'PASS' : 'UNDER'} (≥ ${min})`)
 const cls = (n) => (n == null ? 'n/a' : n.toFixed(4))
 const median = (xs) => {
   const s = xs.filter((x) => x != null).sort((a, b) => a - b)
@@ -47,6 +51,7 @@ async function main() {
   const loads = []
   const repeats = []
   let plainRepeat
+  let audit = null
   try {
     console.log(`Loading "/" cold ${RUNS} times, throttled...`)
     browser = await openBrowser()
@@ -55,6 +60,8 @@ async function main() {
     for (let i = 0; i < REPEAT_RUNS; i++) repeats.push(await repeatLoad(browser, server.origin + '/'))
     plainRepeat = await repeatLoad(browser, server.origin + '/', { sw: false })
     await browser.close()
+    console.log('Lighthouse, mobile, on "/" (when a copy is installed)...')
+    audit = await lighthouseAudit(root, server.origin + '/', process.env.CHROMIUM_PATH || 'chromium').catch((e) => ({ failed: e.message }))
     console.log('Load test of the home call (2 s warm-up, then 10 s)...')
     load = await loadTest(server.origin + HOME_CALL)
   } finally {
@@ -135,6 +142,17 @@ async function main() {
   say(`LCP element: ${[...new Set(repeats.map((l) => l.lcpOf))].join(' | ')}`)
   row('LCP with the HTTP cache only (no worker)', ms(plainRepeat.lcp))
 
+  // 3c. Lighthouse
+  title('3c. Lighthouse, mobile profile (its own simulated slow 4G and 4x CPU)')
+  if (!audit) say('n/a: no Lighthouse here; `npm i --no-save lighthouse@12` or LIGHTHOUSE_DIR=<a folder where it is installed>')
+  else if (audit.failed) say(`n/a: ${audit.failed}`)
+  else {
+    say(`Lighthouse ${audit.version}; ${Object.entries(audit.figures).map(([k, v]) => `${k} ${v}`).join(', ')}`)
+    for (const [k, v] of Object.entries(audit.scores)) row(k, v, atLeast(v, LIGHTHOUSE_BUDGET))
+    if (audit.misses.length) say(`Below full marks: ${audit.misses.join('; ')}`)
+    for (const o of audit.opportunities) say(`  opportunity: ${o}`)
+  }
+
   // 4. the reference server
   title(`4. Reference server: GET ${decodeURIComponent(HOME_CALL)}`)
   say(`${load.connections} connections for ${load.seconds} s on loopback; it answers HTTP ${load.answer.status}, code ${load.answer.code} "${load.answer.msg}"`)
@@ -154,6 +172,7 @@ async function main() {
   row('CLS, cold (worst run)', cls(shift), within(shift, PAINT_BUDGET.cls, cls))
   row('requests before the LCP (worst run)', beforeLcp, within(beforeLcp, PAINT_BUDGET.requestsBeforeLcp))
   row('LCP, returning with the service worker', ms(repeatLcp), within(repeatLcp, PAINT_BUDGET.repeatLcp, ms))
+  if (audit?.scores) for (const [k, v] of Object.entries(audit.scores)) row(`Lighthouse ${k}`, v, atLeast(v, LIGHTHOUSE_BUDGET))
   title('7. Reference server on a grown database, beside a bare Fastify route')
   const grown = await serverBench(root)
   printServerReport(grown)
@@ -174,6 +193,7 @@ async function main() {
       },
     },
     calls: { parallel: calls[0].calls.length ? okRuns === RUNS : null, runs: calls },
+    lighthouse: audit,
     server: { url: HOME_CALL, ...load },
     grownServer: grown,
   }
