@@ -79,3 +79,31 @@ test('a kind with no messages says so; the system news lists what the platform p
   await expect(toast).toBeVisible()
   await expect(toast.locator('.van-toast__icon')).toHaveCount(0)
 })
+
+test('an order the sandbox master takes, serves and finishes writes its messages, which the message centre shows; read, the bell’s dot clears', async ({ page, server, signedIn }) => {
+  const phone = '13960160003'
+  await signedIn(phone)
+  const res = await fetch(server.url + '/sandbox/orders/demo', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, orders: [{ orderStatus: 0, priceSystem: 1 }] }),
+  })
+  const [{ orderId, orderNo }] = ((await res.json()) as { t: { orderId: number; orderNo: string }[] }).t
+  for (const action of ['take', 'start', 'finish']) await post(server, `/sandbox/orders/${orderId}/${action}`, {})
+
+  await page.route('**/qzt/consumer/info/hasTicket?*', (r) => r.fulfill({ json: { code: 200, msg: '', t: [] } }))
+  await page.goto('/')
+  await expect(page.getByTestId('bell-dot')).toBeVisible()
+  await page.getByTestId('bell').click()
+  const orders = screen(page).locator('[data-test="message-type"][data-code="1"]')
+  await expect(orders.getByTestId('message-badge')).toHaveText('3')
+  await expect(orders).toContainText(orderNo)
+  await orders.click()
+  const items = screen(page).getByTestId('message-item')
+  await expect(items).toHaveCount(3)
+  for (const text of ['师傅已接单', '师傅正在为您服务', '师傅已完成服务，请确认完成']) await expect(items.filter({ hasText: text })).toContainText(orderNo)
+  await page.goBack()
+  await page.goBack()
+  await expect(page.getByTestId('bell')).toBeVisible()
+  await expect(page.getByTestId('bell-dot')).toHaveCount(0)
+})
