@@ -171,6 +171,19 @@ function historyBack(n: number, then?: () => void) {
   history.go(-n)
 }
 
+// A full-screen sheet over a screen (the scanner) takes the phone's back for itself:
+// the back closes the sheet, the screens stay, and the history entry is put back.
+const backTakers: (() => void)[] = []
+
+/** While registered, the phone's back one step calls `close` instead of closing the top screen. Answers the unregister. */
+export function takeBack(close: () => void): () => void {
+  backTakers.push(close)
+  return () => {
+    const i = backTakers.indexOf(close)
+    if (i >= 0) backTakers.splice(i, 1)
+  }
+}
+
 function onPopState(e: PopStateEvent) {
   if (skipPops > 0) {
     skipPops--
@@ -180,6 +193,12 @@ function onPopState(e: PopStateEvent) {
     return
   }
   const want = typeof e.state?.kDepth === 'number' ? (e.state.kDepth as number) : 0
+  const taker = backTakers[backTakers.length - 1]
+  if (taker && want === depth() - 1 && top.value) {
+    historyPush(top.value)
+    taker()
+    return
+  }
   if (want < depth()) {
     // the phone's back: close the screens above
     closeAbove(want)

@@ -5,7 +5,7 @@
 import { watch } from 'vue'
 import type { ScanCodeKindT, ScanCodeListT, ScanCodeT } from '@/contract/sandboxScan'
 import { apiBase, settings } from './hosts'
-import { stack, top } from './navigator'
+import { stack, takeBack, top } from './navigator'
 import { mountOverlay } from './overlay'
 
 export interface ScanOptions {
@@ -55,7 +55,9 @@ async function run(opts: ScanOptions): Promise<string | null> {
   // the screen was left while the sheet's code was loading
   if (under && top.value !== under) return null
   const sheet = mountOverlay(ScannerSheetView, { sandbox: settings.sandbox, loadCodes: () => sandboxScanCodes(opts.kind) })
-  // leaving the screen underneath (back, a tab, a link) closes the sheet, and with it the camera
+  // the phone's back closes the sheet and keeps the screen; leaving the screen underneath
+  // otherwise (a tab, a link) closes the sheet too, and with it the camera
+  const release = takeBack(() => sheet.close(null))
   const stop = watch([top, () => stack.length], () => {
     if (top.value !== under || (under && !stack.includes(under))) sheet.close(null)
   })
@@ -64,5 +66,6 @@ async function run(opts: ScanOptions): Promise<string | null> {
     return text || null
   } finally {
     stop()
+    release()
   }
 }

@@ -148,7 +148,7 @@ async function fakeCamera(page: Page, picture = '') {
 const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.filter((t) => t.readyState === 'live').length)
 const openedTracks = (page: Page) => page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.length)
 
-test('a cancelled scan and leaving the screen under the sheet both close it and stop the camera', async ({ page, signedIn }) => {
+test('a cancelled scan and the phone’s back both close the sheet and stop the camera; back closes only the sheet', async ({ page, signedIn }) => {
   await signedIn('13960150003')
   await fakeCamera(page)
   await page.goto('/pages/mine/master/master')
@@ -166,9 +166,12 @@ test('a cancelled scan and leaving the screen under the sheet both close it and 
   await expect(sheet).toContainText('将二维码放入框内')
   await expect.poll(() => openedTracks(page)).toBe(2)
   await page.goBack()
-  await expect(title(page)).toHaveText('我的师傅')
   await expect(sheet).toHaveCount(0)
   expect(await liveTracks(page)).toBe(0)
+  await expect(title(page)).toHaveText('添加师傅')
+  // the next back leaves the screen as ever
+  await page.goBack()
+  await expect(title(page)).toHaveText('我的师傅')
 })
 
 test('the camera reads a card’s code into the add-card field, and the camera stops', async ({ page, signedIn }) => {
