@@ -145,6 +145,13 @@ async function fakeCamera(page: Page, picture = '') {
     }
   }, picture)
 }
+/** Plays the app going to the background (or coming back) as the browser tells it. */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'hidden', { value: h, configurable: true })
+    Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, hidden)
 const liveTracks = (page: Page) => page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.filter((t) => t.readyState === 'live').length)
 const openedTracks = (page: Page) => page.evaluate(() => (window as unknown as { cameraTracks: MediaStreamTrack[] }).cameraTracks.length)
 
@@ -157,6 +164,12 @@ test('a cancelled scan and the phone’s back both close the sheet and stop the 
   const sheet = page.getByTestId('scanner')
   await expect(sheet).toContainText('将二维码放入框内')
   expect(await liveTracks(page)).toBe(1)
+  // sent to the background the sheet lets the camera go, and takes it again on return
+  await setHidden(page, true)
+  await expect.poll(() => liveTracks(page)).toBe(0)
+  await setHidden(page, false)
+  await expect.poll(() => liveTracks(page)).toBe(1)
+  await expect(sheet).toContainText('将二维码放入框内')
   await sheet.getByTestId('scanner-cancel').click()
   await expect(sheet).toHaveCount(0)
   await expect(modal(page)).toHaveCount(0)
@@ -164,7 +177,7 @@ test('a cancelled scan and the phone’s back both close the sheet and stop the 
 
   await screen(page).getByTestId('master-scan').click()
   await expect(sheet).toContainText('将二维码放入框内')
-  await expect.poll(() => openedTracks(page)).toBe(2)
+  await expect.poll(() => openedTracks(page)).toBe(3)
   await page.goBack()
   await expect(sheet).toHaveCount(0)
   expect(await liveTracks(page)).toBe(0)
