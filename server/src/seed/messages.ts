@@ -5,6 +5,7 @@ import { MessageKind, type MessageKindCode } from '../../../src/contract/codes'
 import type { Db } from '../db/connection'
 import { genPic } from '../files/urls'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../domain/time'
+import { COMPLETED, sqlList } from '../domain/orders/status'
 import { DEMO_PHONE } from './core'
 
 const aboutUs = `
@@ -64,4 +65,15 @@ export function seedMessages(db: Db): void {
   ]
   const msg = db.prepare('INSERT INTO messages (customer_id, kind, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   for (const [kind, title, text, ago, read] of messages) msg.run(customerId, kind, title, text, read ? 1 : 0, now - ago)
+
+  // the masters who served the demo customer's completed orders are in his list, and he liked the first
+  const served = db
+    .prepare(`SELECT DISTINCT master_id FROM orders WHERE customer_id = ? AND master_id IS NOT NULL AND status IN ${sqlList(COMPLETED)} ORDER BY master_id LIMIT 2`)
+    .pluck()
+    .all(customerId) as number[]
+  const keep = db.prepare('INSERT OR IGNORE INTO my_masters (customer_id, master_id, created_at) VALUES (?, ?, ?)')
+  served.forEach((m, i) => keep.run(customerId, m, now - (i + 1) * DAY_MS))
+  if (served[0] && db.prepare('INSERT OR IGNORE INTO master_likes (customer_id, master_id, created_at) VALUES (?, ?, ?)').run(customerId, served[0], now - DAY_MS).changes) {
+    db.prepare('UPDATE masters SET like_count = like_count + 1 WHERE id = ?').run(served[0])
+  }
 }
