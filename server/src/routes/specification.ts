@@ -1,7 +1,7 @@
 // Ordering by priced option (规格): a service's specifications, one in full, the sum of
 // a choice, and creating the order group of a two-level or specification order.
 import type { FastifyPluginAsync } from 'fastify'
-import { specificationCalls } from '../../../src/contract/specification'
+import { specificationCalls } from '../../../src/contract/specOrdering'
 import { answer, registerCalls } from '../calls'
 import { specificationList, specificationRecord, sumPrice } from '../domain/specifications'
 import { placeGroupOrder } from '../domain/orders/group'

@@ -1,8 +1,8 @@
-// The order group of a two-level or specification order: the choice priced by
-// the server alone, the option answers checked against the specification's own
+// The order group of a two-level or spec-list order: the choice priced by the
+// server alone, each chosen spec's option answers checked against that spec's
 // options, and the order with copies of what was chosen, in one transaction.
 import type { Static } from '@sinclair/typebox'
-import type { GroupOrderAnswer, GroupOrderRequest } from '../../../../src/contract/specification'
+import type { GroupOrderAnswer, GroupOrderRequest } from '../../../../src/contract/specOrdering'
 import type { OptionAnswer } from '../../../../src/contract/options'
 import { OptionKind, PriceSystem, QuestionType } from '../../../../src/contract/codes'
 import { prepared, type Db } from '../../db/connection'
@@ -118,7 +118,7 @@ function storedAnswer(db: Db, option: OptionRow, a: Option): StoredOptionAnswer 
   return { title: option.title, type: 2, childrenList: chosen.map((c) => ({ title: c.group.title, data: c.items })), data: [] }
 }
 
-/** The option answers of one chosen specification, each for one of its own options, at most one each. */
+/** The option answers of one chosen spec, each for one of that spec's options, at most one each. */
 function lineAnswers(db: Db, line: PricedLine): StoredOptionAnswer[] {
   const answers = line.line.optionDtoList ?? []
   if (!answers.length) return []
@@ -134,7 +134,7 @@ function lineAnswers(db: Db, line: PricedLine): StoredOptionAnswer[] {
     if (!option || byOption.has(oid)) throw refuse(BAD_ANSWER)
     byOption.set(oid, storedAnswer(db, option, a))
   }
-  // in the specification's own order of options
+  // in the order the spec lists its options
   return options.map((o) => byOption.get(o.id)).filter((x): x is StoredOptionAnswer => !!x)
 }
 
