@@ -89,7 +89,7 @@ test('a two-level service from home: two specifications with counts from their s
   const a = attrs[0]!
   const byQty = attrs.findIndex((s) => s.type === 2)
   // the first chosen by its row, a quantity one raised by "+" (which chooses it)
-  await rows.nth(0).locator('.two__spec-main').click()
+  await rows.nth(0).locator('.choice-row__main').click()
   await expect(rows.nth(0)).toHaveClass(/two__spec--on/)
   const sums = page.waitForResponse((r) => r.url().includes('/consumer/home/sumPrice'))
   const second = byQty > 0 ? byQty : 1
@@ -97,7 +97,7 @@ test('a two-level service from home: two specifications with counts from their s
   if (s2.type === 2) {
     await expect(rows.nth(second).getByTestId('num')).toHaveText(String(Math.max(1, s2.buycount)))
     await rows.nth(second).getByTestId('up').click()
-  } else await rows.nth(second).locator('.two__spec-main').click()
+  } else await rows.nth(second).locator('.choice-row__main').click()
   await sums
   await page.getByTestId('spec-next').click()
   const chosen = detail.getByTestId('spec-chosen')
@@ -345,8 +345,8 @@ test('a two-level service ordered with two specifications, one named with "&", r
   await pickArea(page, area.name)
   await detail.getByTestId('spec-row').click()
   const rows = page.getByTestId('spec')
-  await rows.nth(other).locator('.two__spec-main').click()
-  await rows.nth(amp).locator('.two__spec-main').click()
+  await rows.nth(other).locator('.choice-row__main').click()
+  await rows.nth(amp).locator('.choice-row__main').click()
   await expect(rows.nth(amp)).toHaveClass(/two__spec--on/)
   await page.getByTestId('spec-next').click()
   await expect(detail.getByTestId('spec-chosen')).toContainText(found!.attrs[amp]!.title)
