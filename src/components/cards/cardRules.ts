@@ -35,3 +35,12 @@ export function markedIndex(cards: readonly CardEntry[], id: number | string | '
   if (id === '' || id == null) return -1
   return cards.findIndex((e) => String(e.id) === String(id))
 }
+
+export const isServiceCard = (c: Pick<CardEntry, 'type'>): boolean => c.type === CardType.SERVICE_CARD
+
+/** What a tile is called: a card by its name, a coupon by its ticket's name when it has one. */
+export const cardLabel = (c: Pick<CardEntry, 'type' | 'name' | 'ticketName'>): string => (isServiceCard(c) ? c.name : c.ticketName || c.name)
+
+/** The card's own detail, looked up in the list of the tab it was tapped in. */
+export const cardDetailUrl = (c: Pick<CardEntry, 'id'>, usable: boolean): string =>
+  `/pages/mine/card_detail/card_detail?id=${encodeURIComponent(String(c.id))}&type=${usable ? 1 : 0}`
