@@ -14,8 +14,8 @@ import { cardMovedFen, changeCard, changeKestrova, creditBalance, debitBalance, 
 import { yuan } from './money'
 import { groupTarget, orderTarget, price, ticketIdOf, unpaidSurveyFen, type Target } from './pricing'
 import { refuse } from './refusal'
-import { logStatus, OrderStatus as S, PAY_WINDOW_MS, type Mover } from './orders/status'
-import { postOrderMove } from './messages'
+import { OrderStatus as S, PAY_WINDOW_MS, type Mover } from './orders/status'
+import { recordMove } from './orders/record'
 import { checkMove } from './orders/transitions'
 import { chinaTime } from './time'
 
@@ -241,8 +241,7 @@ function settle(db: Db, p: PaymentRow, actor: Mover, now: number): boolean {
     withdrawable -= wd
     move.run({ id: o.id, from: o.status, to, paid, kes, tk, ticketId: p.ticket_id, wd, payWay: p.pay_way, now })
     if (survey) prepared(db, 'UPDATE order_survey_prices SET paid_at = ?, payment_id = ? WHERE order_id = ? AND paid_at IS NULL').run(now, p.id, o.id)
-    logStatus(db, o.id, o.status, to, actor, `支付${yuan(paid)}元${kes + tk ? `，抵扣${yuan(kes + tk)}元` : ''}`, now)
-    postOrderMove(db, o.id, o.status, to, now)
+    recordMove(db, o.id, o.status, to, actor, `支付${yuan(paid)}元${kes + tk ? `，抵扣${yuan(kes + tk)}元` : ''}`, now)
   }
   prepared(db, "UPDATE payments SET status = 'paid', ended_at = ? WHERE id = ?").run(now, p.id)
   return true

@@ -4,8 +4,8 @@ import type { Db } from '../../db/connection'
 import { yuan } from '../money'
 import { endPending, refundCancelledOrder, type CancelledOrder } from '../payments'
 import { refuse } from '../refusal'
-import { logStatus, OrderStatus as S } from './status'
-import { postOrderMove } from '../messages'
+import { OrderStatus as S } from './status'
+import { recordMove } from './record'
 import { closeLapsedOrders } from './sweeps'
 import { checkMove } from './moves'
 
@@ -51,8 +51,7 @@ export function cancelOrder(db: Db, customerId: number, orderId: number, now: nu
       if (!cancel.run(now, now, t.id, t.status).changes) continue
       endPending(db, { orderId: t.id, groupId: t.status === S.UNPAID ? t.group_id : null }, 'cancelled', now)
       refundCancelledOrder(db, t, now)
-      logStatus(db, t.id, t.status, S.CANCELLED, 'customer', t.paid_fen > 0 ? `退款${yuan(t.paid_fen)}元` : '', now)
-      postOrderMove(db, t.id, t.status, S.CANCELLED, now)
+      recordMove(db, t.id, t.status, S.CANCELLED, 'customer', t.paid_fen > 0 ? `退款${yuan(t.paid_fen)}元` : '', now)
     }
   })()
 }

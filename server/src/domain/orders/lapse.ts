@@ -1,8 +1,8 @@
 // Unpaid orders whose pay window has passed are closed. Apart from the other sweeps,
 // which move orders, so that pricing can close lapsed orders before it quotes.
 import { prepared, type Db } from '../../db/connection'
-import { logStatus, OrderStatus } from './status'
-import { postOrderMove } from '../messages'
+import { OrderStatus } from './status'
+import { recordMove } from './record'
 
 const { UNPAID, CLOSED } = OrderStatus
 
@@ -31,8 +31,7 @@ export function closeLapsedOrders(db: Db, now: number, scope?: SweepScope): numb
     )
     for (const id of ids) {
       if (!close.run(now, id).changes) continue
-      logStatus(db, id, UNPAID, CLOSED, 'system', '超时未支付', now)
-      postOrderMove(db, id, UNPAID, CLOSED, now)
+      recordMove(db, id, UNPAID, CLOSED, 'system', '超时未支付', now)
     }
     return ids.length
   })()

@@ -4,7 +4,7 @@
 import type { Db } from '../../db/connection'
 import { endPending, refundCancelledOrder, type CancelledOrder } from '../payments'
 import { refuse } from '../refusal'
-import { postOrderMove } from '../messages'
+import { recordMove } from './record'
 import { creditProfitShare } from '../promotion/share'
 import { checkMove } from './transitions'
 import { pickMaster } from './masterPick'
@@ -12,7 +12,6 @@ import {
   AUTO_FINISH_MS,
   COMPLETED,
   ENDED_UNSERVED,
-  logStatus,
   OrderStatus as S,
   PAY_WINDOW_MS,
   WITH_MASTER,
@@ -102,8 +101,7 @@ export function moveOrder(db: Db, orderId: number, to: number, actor: Mover, now
       db.prepare('UPDATE area_services SET served_count = served_count + 1 WHERE id = ?').run(row.area_service_id)
       creditProfitShare(db, orderId, now)
     }
-    logStatus(db, orderId, row.status, to, actor, opts.note ?? '', now)
-    postOrderMove(db, orderId, row.status, to, now)
+    recordMove(db, orderId, row.status, to, actor, opts.note ?? '', now)
     return row.status
   })()
 }
