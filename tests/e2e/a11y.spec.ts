@@ -339,7 +339,8 @@ test('axe finds nothing critical or serious on the promotion screens: the code a
   const applied = await server.api('POST', '/promoter/become', { type: 0, name: '顾无障', sex: 0, legalId: '11010519491231002X', number: phone, pictureUrl: '', areaId: 320582 }, token)
   expect(applied.code, applied.msg).toBe(200)
   await post('/sandbox/promoters/review', { phone, approve: true })
-  const merchant = (await (await fetch(server.url + '/sandbox/scan-codes?kind=merchant')).json()).codes[0].text as string
+  // a merchant of its own: a merchant belongs to the first promoter who adds it, and the promotion specs add the others
+  const merchant = (await (await fetch(server.url + '/sandbox/scan-codes?kind=merchant')).json()).codes[4].text as string
   expect((await server.api('POST', '/common/qrcode/scan', { codeId: merchant.slice(merchant.lastIndexOf('=') + 1), flag: 2 }, token)).code).toBe(200)
   await post('/sandbox/order-codes/scan', { phone: '13970001502', text: merchant })
   const [{ orderId }] = await post('/sandbox/orders/demo', { phone: '13970001502', orders: [{ orderStatus: 1, priceSystem: 1 }] })
