@@ -214,7 +214,21 @@ describe('generated pictures', () => {
     expect(res.body.match(/<svg /g)).toHaveLength(1)
   })
 
-  it.each(['/qztfile/gen/poster/10/a.svg', '/qztfile/gen/tile/360/a.svg', '/qztfile/gen/tile/10/a.png', '/qztfile/gen/tile/x/a.svg'])('answers 404 for %s', async (url) => {
+  it('draws an avatar of one letter the atlas holds as PNG, and keeps SVG for any other', async () => {
+    expect(genPic('修', 24, 'avatar')).toBe('/qztfile/gen/avatar/24/%E4%BF%AE.png')
+    expect(genPic('修', 24, 'tile')).toMatch(/\.svg$/)
+    expect(genPic('修理', 24, 'avatar')).toMatch(/\.svg$/)
+    const res = await get(genPic('修', 24, 'avatar'))
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['cache-control']).toContain('max-age=31536000')
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+    // the same letter and hue always give the same picture: its URL is cached for good
+    expect((await get(genPic('修', 24, 'avatar'))).rawPayload.equals(res.rawPayload)).toBe(true)
+    expect((await get('/qztfile/gen/avatar/24/%E4%BF%AE.svg')).headers['content-type']).toContain('image/svg+xml')
+  })
+
+  it.each(['/qztfile/gen/poster/10/a.svg', '/qztfile/gen/avatar/10/%E9%BE%98.png', '/qztfile/gen/avatar/10/ab.png', '/qztfile/gen/banner/10/%E4%BF%AE.png', '/qztfile/gen/tile/360/a.svg', '/qztfile/gen/tile/10/a.png', '/qztfile/gen/tile/x/a.svg'])('answers 404 for %s', async (url) => {
     expect((await get(url)).statusCode).toBe(404)
   })
 })

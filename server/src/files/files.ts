@@ -10,6 +10,7 @@ import { StartupError, type Settings } from '../settings'
 import { absUrl, configureFileUrls } from './urls'
 import { MIME_OF_EXT, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from './sniff'
 import { drawPicture, PIC_KINDS, type PicKind } from './svg'
+import { drawAvatarPng } from './avatar'
 import { FIXED_PICTURES, fixedPicture } from './pictures'
 import { MERCHANT_JOIN_PATH, merchantJoinSvg } from './joinPicture'
 import { clientGone } from '../edge'
@@ -229,10 +230,16 @@ async function serveFile(req: FastifyRequest, reply: FastifyReply, file: string,
 }
 
 function serveGenerated(req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) {
-  // kind / hue / label.svg; the label is taken as it comes, percent-decoded by the router
-  const m = /^([a-z]+)\/(\d{1,3})\/(.{1,400})\.svg$/s.exec(req.params['*'])
+  // kind / hue / label.svg (or .png, for an avatar the glyph atlas can draw); the label is
+  // taken as it comes, percent-decoded by the router
+  const m = /^([a-z]+)\/(\d{1,3})\/(.{1,400})\.(svg|png)$/s.exec(req.params['*'])
   if (!m || !(PIC_KINDS as readonly string[]).includes(m[1]) || Number(m[2]) > 359) {
     return reply.status(404).send(envelope(404, '图片不存在'))
+  }
+  if (m[4] === 'png') {
+    const png = m[1] === 'avatar' ? drawAvatarPng(Number(m[2]), m[3]) : null
+    if (!png) return reply.status(404).send(envelope(404, '图片不存在'))
+    return reply.type('image/png').header('cache-control', FOREVER).header('x-content-type-options', 'nosniff').send(png)
   }
   return reply
     .type('image/svg+xml; charset=utf-8')

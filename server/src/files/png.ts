@@ -70,6 +70,19 @@ export class Raster {
     }
   }
 
+  /** Paints `colour` through a coverage mask (0-1 per pixel) of w x h placed at (x, y): a drawn letter. */
+  mask(x: number, y: number, w: number, h: number, cover: (i: number, j: number) => number, colour: Rgba): this {
+    for (let j = 0; j < h; j++) {
+      if (y + j < 0 || y + j >= this.height) continue
+      for (let i = 0; i < w; i++) {
+        if (x + i < 0 || x + i >= this.width) continue
+        const c = cover(i, j)
+        if (c > 0) this.blend(x + i, y + j, colour, c)
+      }
+    }
+    return this
+  }
+
   rect(x: number, y: number, w: number, h: number, paint: Paint): this {
     return this.roundRect(x, y, w, h, 0, paint)
   }

@@ -3,6 +3,7 @@
 // URLs is the configured public URL; without one, the request's Host header is
 // used only when it names this server, since anyone can send any Host and the
 // answer (an upload's URL, an agreement's pictures) would then point elsewhere.
+import { hasPngAvatar } from './avatar'
 
 /** Turns a stored path ("/qztfile/...") into the absolute URL a screen loads. */
 export type FileUrl = (path: string) => string
@@ -101,7 +102,9 @@ export function absUrl(src: OriginSource, path: string): string {
  * routes on request. `hue` 0-359 picks the colour; the same label and hue give the same picture.
  */
 export function genPic(label: string, hue = 24, kind: 'tile' | 'banner' | 'avatar' | 'cover' = 'tile'): string {
-  return `/qztfile/gen/${kind}/${hue}/${encodeURIComponent(label)}.svg`
+  // an avatar of one letter the atlas holds is drawn as PNG: the home screen's grid of them paints sooner
+  const ext = kind === 'avatar' && hasPngAvatar(label) ? 'png' : 'svg'
+  return `/qztfile/gen/${kind}/${hue}/${encodeURIComponent(label)}.${ext}`
 }
 
 /** Stored HTML with its pictures' paths ("/qztfile/...") turned into absolute URLs. */

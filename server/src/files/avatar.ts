@@ -1,0 +1,83 @@
+// Generated avatars as PNG: the round gradient and the letter of the SVG avatar,
+// with the letter taken from a glyph atlas drawn once (scripts/glyphs.ts). A
+// phone lays out every SVG picture as a document of its own, which on the home
+// screen's grid of icons costs more than the rest of its first frame; a PNG is
+// only decoded. Letters outside the atlas keep the SVG drawing.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { PNG } from 'pngjs'
+import { Raster, type Rgba } from './png'
+
+/** Where the atlas's letters sit: cells of `cell` px cut at (x, y) from a `size` px avatar. */
+export const AVATAR_GLYPH = { size: 200, cell: 120, x: 40, y: 44, fontSize: 96, columns: 8 } as const
+
+const FIXED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixed')
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\ufffe\uffff]/g
+const KEPT = 500
+
+/** The one letter an avatar of this label shows, or null when it shows two or none. */
+export function avatarLetter(label: string): string | null {
+  const chars = [...label.replace(UNPRINTABLE, '').trim()]
+  return chars.length === 1 ? chars[0] : null
+}
+
+interface Atlas {
+  index: Map<string, number>
+  png: PNG
+}
+let atlas: Atlas | null | undefined
+
+function loadAtlas(): Atlas | null {
+  if (atlas !== undefined) return atlas
+  try {
+    const { letters } = JSON.parse(fs.readFileSync(path.join(FIXED_DIR, 'glyphs.json'), 'utf8')) as { letters: string[] }
+    const png = PNG.sync.read(fs.readFileSync(path.join(FIXED_DIR, 'glyphs.png')))
+    atlas = { index: new Map(letters.map((l, i) => [l, i])), png }
+  } catch {
+    // no atlas: every avatar is drawn as SVG
+    atlas = null
+  }
+  return atlas
+}
+
+/** Whether the avatar of this label can be drawn as PNG. */
+export function hasPngAvatar(label: string): boolean {
+  const letter = avatarLetter(label)
+  return !!letter && !!loadAtlas()?.index.has(letter)
+}
+
+function hsl(h: number, s: number, l: number): Rgba {
+  const [sf, lf] = [s / 100, l / 100]
+  const a = sf * Math.min(lf, 1 - lf)
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12
+    return 255 * (lf - a * Math.max(-1, Math.min(k - 3, 9 - k, 1)))
+  }
+  return [f(0), f(8), f(4), 1]
+}
+
+const drawn = new Map<string, Buffer>()
+
+/** The PNG avatar of `label` in `hue`, as the SVG avatar draws it; null when its letter is not in the atlas. */
+export function drawAvatarPng(hue: number, label: string): Buffer | null {
+  const letter = avatarLetter(label)
+  const a = loadAtlas()
+  const n = letter == null ? undefined : a?.index.get(letter)
+  if (!a || n === undefined) return null
+  const h = ((Math.round(hue) % 360) + 360) % 360
+  const key = `${h}/${letter}`
+  const kept = drawn.get(key)
+  if (kept) return kept
+
+  const { size, cell, x, y, columns } = AVATAR_GLYPH
+  const r = new Raster(size, size)
+    .circle(100, 100, 100, { from: hsl(h, 85, 66), to: hsl((h + 28) % 360, 80, 52), x0: 0, y0: 0, x1: size, y1: size })
+    .circle(150, 44, 46, [255, 255, 255, 0.16])
+  const [cx, cy] = [(n % columns) * cell, Math.floor(n / columns) * cell]
+  r.mask(x, y, cell, cell, (i, j) => a.png.data[((cy + j) * a.png.width + cx + i) * 4] / 255, [255, 255, 255, 1])
+  const png = r.toPng()
+  if (drawn.size >= KEPT) drawn.delete(drawn.keys().next().value!)
+  drawn.set(key, png)
+  return png
+}
