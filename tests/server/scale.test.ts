@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, type TestServer } from './helpers'
 import { growDatabase } from '../../scripts/bench/grow.mjs'
 import { FLAG_STATUSES } from '../../server/src/domain/orders'
+import { matchingRows } from '../../server/src/domain/search'
 
 const hitKeys = (hits: { id: number; attrId: number | null }[]) => hits.map((h) => (h.attrId ? `${h.id}/${h.attrId}` : `${h.id}`)).join(' ')
 const search = (s: TestServer, text: string) => s.call('GET', '/consumer/home/searchAll', { search: text })
@@ -54,6 +55,78 @@ describe('on a grown database', () => {
     ],
   ])('search ranks "%s" as before', async (text, want) => {
     expect(hitKeys((await search(s, text)).t)).toBe(want)
+  })
+
+  // what search matched when it asked SQLite at each search: LIKE, its wildcards escaped
+  function likeRows(text: string, rows: number): { services: number[]; specs: string[] } {
+    const words = text.trim().split(/\s+/).slice(0, 5).map((w) => '%' + w.replace(/[\\%_]/g, (c) => '\\' + c) + '%')
+    const z = 'WITH z AS MATERIALIZED (SELECT area_id, COUNT(*) AS size FROM area_services GROUP BY area_id)'
+    const services = s.db
+      .prepare(
+        `${z} SELECT s.id FROM area_services s CROSS JOIN z ON z.area_id = s.area_id
+         WHERE s.price_system = 1 AND ${words.map(() => "s.name LIKE ? ESCAPE '\\'").join(' AND ')}
+         ORDER BY z.size DESC, s.area_id, s.sort, s.id LIMIT ?`,
+      )
+      .pluck()
+      .all(...words, rows) as number[]
+    const specs = s.db
+      .prepare(
+        `${z} SELECT s.id || '/' || sp.id FROM specifications sp CROSS JOIN area_services s ON s.id = sp.area_service_id CROSS JOIN z ON z.area_id = s.area_id
+         WHERE s.price_system <> 1 AND ${words.map(() => "(s.name || ' ' || sp.title) LIKE ? ESCAPE '\\'").join(' AND ')}
+         ORDER BY z.size DESC, s.area_id, sp.order_count DESC, s.sort, sp.sort, sp.id LIMIT ?`,
+      )
+      .pluck()
+      .all(...words, rows) as string[]
+    return { services, specs }
+  }
+
+  describe('search matches in memory what LIKE matched', () => {
+    beforeAll(() => {
+      // names with Latin letters in both cases, a non-ASCII capital and LIKE's wildcards
+      const area = s.db.prepare('SELECT area_id, category_id FROM area_services WHERE price_system = 1 LIMIT 1').get() as { area_id: number; category_id: number }
+      const two = s.db.prepare('SELECT id FROM area_services WHERE price_system <> 1 AND area_id = ? LIMIT 1').pluck().get(area.area_id) as number
+      const service = s.db.prepare("INSERT INTO area_services (area_id, category_id, name, cover, price_system) VALUES (?, ?, ?, '/x.png', 1)")
+      for (const name of ['Haier 冰箱保养', 'HAIER冰箱', 'Ärger冰箱', 'ärger冰箱', '冰箱 50%_off']) service.run(area.area_id, area.category_id, name)
+      const spec = s.db.prepare("INSERT INTO specifications (area_service_id, title, image_url, price, unit) VALUES (?, ?, '/x.png', 100, '台')")
+      for (const title of ['haier 对开门', 'GREE 挂机', '百分之50%', 'a_b']) spec.run(two, title)
+    })
+
+    it.each([
+      ['空调', 50],
+      ['空调', 1],
+      ['清洗', 50],
+      ['空调 清洗', 7],
+      ['维修', 50],
+      ['维修', 5],
+      ['维修 空调', 50],
+      ['haier', 50],
+      ['HAIER', 50],
+      ['Haier 冰箱', 50],
+      ['Ärger', 50],
+      ['ärger', 50],
+      ['gree', 50],
+      ['50%', 50],
+      ['%', 50],
+      ['_', 50],
+      ['a_b', 50],
+      ['\\', 50],
+      ['门 空 调 洗 维 修', 50],
+      ['无此服务', 50],
+    ] as const)('"%s", %i rows', (text, rows) => {
+      const { services, specs } = matchingRows(s.db, text, rows)
+      const want = likeRows(text, rows)
+      expect({ services: services.map((r) => r.id), specs: specs.map((r) => `${r.id}/${r.attr_id}`) }).toEqual(want)
+    })
+
+    it('folds the case of Latin letters only, and takes wildcards as themselves', () => {
+      const names = (text: string) => {
+        const { services, specs } = matchingRows(s.db, text, 50)
+        return [...services.map((r) => r.name), ...specs.map((r) => r.title)]
+      }
+      expect(names('hAIER')).toEqual(['Haier 冰箱保养', 'HAIER冰箱', 'haier 对开门'])
+      expect(names('Ärger')).toEqual(['Ärger冰箱'])
+      expect(names('0%_')).toEqual(['冰箱 50%_off'])
+    })
   })
 
   interface Ref {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, type TestServer } from './helpers'
-import { HISTORY_SIZE, recordSearch, TYPING_WINDOW_MS } from '../../server/src/domain/search'
+import { HISTORY_SIZE, HIT_LIMIT, recordSearch, searchCatalogue, TYPING_WINDOW_MS } from '../../server/src/domain/search'
 
 let s: TestServer
 beforeAll(async () => {
@@ -49,6 +49,30 @@ describe('GET /consumer/home/searchAll', () => {
       expect(res.t).toEqual([])
     },
   )
+
+  it('follows the catalogue: a new service, a renamed one, a trial price that lapses', () => {
+    const url = (p: string) => 'http://test' + p
+    const names = (text: string, now?: number) => searchCatalogue(s.db, url, text, HIT_LIMIT, now).map((h) => h.name)
+    const { area_id, category_id } = s.db.prepare('SELECT area_id, category_id FROM area_services WHERE price_system = 1 LIMIT 1').get() as any
+    expect(names('星际清洁')).toEqual([])
+    const id = s.db
+      .prepare("INSERT INTO area_services (area_id, category_id, name, cover, price_system) VALUES (?, ?, '星际清洁', '/x.png', 1)")
+      .run(area_id, category_id).lastInsertRowid
+    expect(names('星际清洁')).toEqual(['星际清洁'])
+    s.db.prepare("UPDATE area_services SET name = '银河清洁' WHERE id = ?").run(id)
+    expect(names('星际清洁')).toEqual([])
+    expect(names('银河清洁')).toEqual(['银河清洁'])
+    s.db.prepare('DELETE FROM area_services WHERE id = ?').run(id)
+    expect(names('银河清洁')).toEqual([])
+
+    const spec = s.db.prepare('SELECT sp.id, sp.title, sp.price FROM specifications sp JOIN area_services a ON a.id = sp.area_service_id WHERE a.price_system <> 1 LIMIT 1').get() as any
+    const now = Date.now()
+    s.db.prepare("UPDATE specifications SET title = '试用规格甲', trial_price = 1, trial_until = ? WHERE id = ?").run(now + 60_000, spec.id)
+    const price = (at: number) => searchCatalogue(s.db, url, '试用规格甲', HIT_LIMIT, at).map((h) => h.systemTwoPresentPrice)
+    expect(price(now)).toEqual(['0.01'])
+    expect(price(now + 60_000)).toEqual([(spec.price / 100).toFixed(2)])
+    s.db.prepare('UPDATE specifications SET title = ?, trial_price = NULL, trial_until = NULL WHERE id = ?').run(spec.title, spec.id)
+  })
 
   it('refuses a search longer than the field allows', async () => {
     expect(await search('空'.repeat(51))).toMatchObject({ code: 400, t: null })

@@ -85,6 +85,11 @@ const kept = new WeakMap<Db, { version: number; until: number; answers: Map<stri
 const VERSION_SQL = 'SELECT version FROM catalogue_version WHERE id = 1'
 const PLUCK = { pluck: true }
 
+/** The catalogue's version: moved by triggers on every catalogue table, whoever writes. */
+export function catalogueVersion(db: Db): number {
+  return prepared(db, VERSION_SQL, PLUCK).get() as number
+}
+
 /**
  * What `build` answers for `key` on this origin, kept while the catalogue's version
  * (moved by triggers on every catalogue table, whoever writes) is the same and
@@ -92,7 +97,7 @@ const PLUCK = { pluck: true }
  * kept answers are shared: callers copy before they change one.
  */
 export function keptAnswer<T>(db: Db, key: string, url: FileUrl, build: () => T, now = Date.now()): T {
-  const version = prepared(db, VERSION_SQL, PLUCK).get() as number
+  const version = catalogueVersion(db)
   let entry = kept.get(db)
   if (!entry || entry.version !== version || now >= entry.until || entry.answers.size >= KEPT_ANSWERS) {
     kept.set(db, (entry = { version, until: nextTrialEnd(db, now), answers: new Map() }))

@@ -5,7 +5,7 @@ import type { SearchHit } from '../../../src/contract/search'
 import { prepared, type Db } from '../db/connection'
 import type { FileUrl } from '../files/urls'
 import { specPrice } from './specPrice'
-import { keptAnswer } from './catalogue'
+import { catalogueVersion, keptAnswer } from './catalogue'
 import { yuan } from './money'
 
 export type Hit = Static<typeof SearchHit>
@@ -23,24 +23,18 @@ export const MOST_SEARCHED_SIZE = 10
  */
 export const TYPING_WINDOW_MS = 60_000
 const MAX_WORDS = 5
-// no area comes with a search: where a name repeats across areas, the area with the larger
-// catalogue leads. Each area's size is counted once per search, from the index by area,
-// and joined to the matching rows rather than counted again for each of them.
-// (CROSS JOIN keeps the matching rows scanned first, each looking its area up in z.)
-const AREA_SIZES = 'WITH z AS MATERIALIZED (SELECT area_id, COUNT(*) AS size FROM area_services GROUP BY area_id)'
-const BIGGER_AREA_FIRST = 'z.size DESC, s.area_id'
 
 /** The text as it is searched and stored: trimmed, inner white space as one space. */
 export function normalizeSearch(text: string): string {
   return text.trim().replace(/\s+/g, ' ')
 }
 
-/** A LIKE pattern that finds `word` anywhere, its wildcards taken literally (ESCAPE '\'). */
-export function containsPattern(word: string): string {
-  return '%' + word.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+/** `text` as names are matched: ASCII letters in lower case, every other character as it is. */
+export function matchForm(text: string): string {
+  return text.replace(/[A-Z]+/g, (s) => s.toLowerCase())
 }
 
-interface ServiceRow {
+export interface ServiceRow {
   id: number
   area_id: number
   price_system: number
@@ -49,7 +43,7 @@ interface ServiceRow {
   min_price: number
 }
 
-interface SpecRow {
+export interface SpecRow {
   id: number
   area_id: number
   price_system: number
@@ -63,6 +57,88 @@ interface SpecRow {
   trial_until: number | null
   unit: string
   order_count: number
+}
+
+interface Area {
+  id: number
+  county: string
+  size: number
+}
+
+/**
+ * What a search reads, for one version of the catalogue: single-level services and the
+ * specifications of the others, each with the text its words are looked for in, in the
+ * order hits of one rank are answered (no area comes with a search, so where a name
+ * repeats across areas the area with the larger catalogue leads).
+ */
+interface SearchRows {
+  version: number
+  services: { row: ServiceRow; text: string }[]
+  specs: { row: SpecRow; text: string }[]
+  areas: Map<number, Area>
+}
+
+const searchRows = new WeakMap<Db, SearchRows>()
+// each area's size, counted once from the index by area
+const AREA_SIZES = 'WITH z AS MATERIALIZED (SELECT area_id, COUNT(*) AS size FROM area_services GROUP BY area_id)'
+
+/**
+ * The rows of the catalogue as it is now, read once per version (moved by every
+ * change of a service, a specification or an area) and kept: a search then costs a
+ * pass over names in memory instead of two scans of the tables. Prices are kept as
+ * their columns and worked out at each search's moment.
+ */
+function rowsOf(db: Db): SearchRows {
+  const version = catalogueVersion(db)
+  const found = searchRows.get(db)
+  if (found?.version === version) return found
+  const areas = new Map(
+    (prepared(db, `${AREA_SIZES} SELECT a.id, a.county, COALESCE(z.size, 0) AS size FROM areas a LEFT JOIN z ON z.area_id = a.id`).all() as Area[]).map(
+      (a) => [a.id, a],
+    ),
+  )
+  const services = prepared(
+    db,
+    `${AREA_SIZES} SELECT s.id, s.area_id, s.price_system, s.name, s.cover, s.min_price
+     FROM area_services s JOIN z ON z.area_id = s.area_id
+     WHERE s.price_system = 1 ORDER BY z.size DESC, s.area_id, s.sort, s.id`,
+  ).all() as ServiceRow[]
+  const specs = prepared(
+    db,
+    `${AREA_SIZES} SELECT s.id, s.area_id, s.price_system, sp.id AS attr_id, s.name AS service_name, sp.title, sp.image_url,
+            sp.price, sp.original_price, sp.trial_price, sp.trial_until, sp.unit, sp.order_count
+     FROM specifications sp JOIN area_services s ON s.id = sp.area_service_id JOIN z ON z.area_id = s.area_id
+     WHERE s.price_system <> 1 ORDER BY z.size DESC, s.area_id, sp.order_count DESC, s.sort, sp.sort, sp.id`,
+  ).all() as SpecRow[]
+  const rows: SearchRows = {
+    version,
+    services: services.map((row) => ({ row, text: matchForm(row.name) })),
+    // service name and title joined by a space: a word (which has none) matches within one of them
+    specs: specs.map((row) => ({ row, text: matchForm(row.service_name + ' ' + row.title) })),
+    areas,
+  }
+  searchRows.set(db, rows)
+  return rows
+}
+
+/**
+ * The first `rows` services and specifications whose names hold every word of `text`
+ * (at most MAX_WORDS of them), each list in its own order. A word matches as SQLite's
+ * LIKE would: anywhere, ASCII letters in either case, every other character as itself.
+ */
+export function matchingRows(db: Db, text: string, rows: number): { services: ServiceRow[]; specs: SpecRow[] } {
+  const words = matchForm(normalizeSearch(text)).split(' ').slice(0, MAX_WORDS)
+  const holdsAll = (name: string) => words.every((w) => name.includes(w))
+  const pick = <R>(list: { row: R; text: string }[]): R[] => {
+    const out: R[] = []
+    for (const e of list) {
+      if (out.length >= rows) break
+      if (holdsAll(e.text)) out.push(e.row)
+    }
+    return out
+  }
+  const all = rowsOf(db)
+  return { services: pick(all.services), specs: pick(all.specs) }
 }
 
 /** How well a name answers the search: 0 exactly, 1 it starts with it, 2 it contains it. */
@@ -91,38 +167,11 @@ export function searchCatalogue(db: Db, url: FileUrl, rawText: string, limit = H
 }
 
 function findHits(db: Db, url: FileUrl, text: string, limit: number, now: number): Hit[] {
-  const words = text.split(' ').slice(0, MAX_WORDS).map(containsPattern)
-  const serviceWhere = words.map(() => "s.name LIKE ? ESCAPE '\\'").join(' AND ')
-  // service name and title joined by a space: a word (which has none) matches within one of them
-  const specWhere = words.map(() => "(s.name || ' ' || sp.title) LIKE ? ESCAPE '\\'").join(' AND ')
-
-  // one text per number of words, so each is prepared once; the rows are ranked
-  // below, so a smaller `limit` must not cut them before
-  const rows = Math.max(limit, HIT_LIMIT)
-  const services = prepared(
-    db,
-    `${AREA_SIZES} SELECT s.id, s.area_id, s.price_system, s.name, s.cover, s.min_price
-     FROM area_services s CROSS JOIN z ON z.area_id = s.area_id
-     WHERE s.price_system = 1 AND ${serviceWhere}
-     ORDER BY ${BIGGER_AREA_FIRST}, s.sort, s.id LIMIT ?`,
-  ).all(...words, rows) as ServiceRow[]
-  const specs = prepared(
-    db,
-    `${AREA_SIZES} SELECT s.id, s.area_id, s.price_system, sp.id AS attr_id, s.name AS service_name, sp.title, sp.image_url,
-            sp.price, sp.original_price, sp.trial_price, sp.trial_until, sp.unit, sp.order_count
-     FROM specifications sp CROSS JOIN area_services s ON s.id = sp.area_service_id CROSS JOIN z ON z.area_id = s.area_id
-     WHERE s.price_system <> 1 AND ${specWhere}
-     ORDER BY ${BIGGER_AREA_FIRST}, sp.order_count DESC, s.sort, sp.sort, sp.id LIMIT ?`,
-  ).all(...words, rows) as SpecRow[]
+  // the rows are ranked below, so a smaller `limit` must not cut them before
+  const { services, specs } = matchingRows(db, text, Math.max(limit, HIT_LIMIT))
   if (!services.length && !specs.length) return []
 
-  const areas = new Map(
-    (prepared(db, `${AREA_SIZES} SELECT a.id, a.county, COALESCE(z.size, 0) AS size FROM areas a LEFT JOIN z ON z.area_id = a.id`).all() as {
-      id: number
-      county: string
-      size: number
-    }[]).map((a) => [a.id, a]),
-  )
+  const areas = rowsOf(db).areas
   const areaOrder = (id: number) => -(areas.get(id)?.size ?? 0) * 1e7 + id
 
   const ranked: { hit: Hit; rank: number; area: number; order: number }[] = []
