@@ -81,7 +81,8 @@ async function main() {
   title('1. Home screen: initial JS and CSS, gzip -9 of the built files')
   say('Initial = JS/CSS requested before the first frame after the home screen replaced the launch')
   say('picture, plus all the home screen chunk imports statically. Lazy = the rest, until network idle.')
-  if (!manifest[HOME]) say(`NOTE: ${HOME} is not built yet: "/" opens the not-built screen.`)
+  // the home screen is built into the chunk named "home" (vite.config.ts), not a chunk of its own
+  if (!manifest[HOME] && !Object.values(manifest).some((c) => c.name === 'home')) say(`NOTE: ${HOME} is not built yet.`)
   row('file', 'raw', 'gzip')
   for (const f of files(initial)) row(f.file, kB(f.raw), kB(f.gzip))
   row('initial JS', '', kB(init.js), budget(init.js, BUDGET.js))

@@ -41,6 +41,10 @@ export function useHome() {
   // area the customer has since left would put that area's catalogue (and its
   // areaId) under the new area's name, so such late answers are dropped.
   let infoSeq = 0
+  // what is on screen, as text: an answer equal to it (the kept one, on a repeat
+  // visit) leaves the screen as it is rather than drawing it all again
+  let shownCatalogue = ''
+  let shownProducts = ''
 
   function getIndexInfo(): void {
     const areaName = county.value
@@ -58,6 +62,9 @@ export function useHome() {
   }
 
   function showCatalogue(t: AreaCatalogue): void {
+    const text = JSON.stringify(t)
+    if (text === shownCatalogue) return
+    shownCatalogue = text
     serverInfo.value = t
     notice.value = t.notice ?? ''
     secondServiceCategoryList.value = t.secondServiceCategoryList ?? []
@@ -70,9 +77,16 @@ export function useHome() {
     const t = kept.catalogue as AreaCatalogue | undefined
     if (t && typeof t === 'object' && Array.isArray(t.firstServiceCategoryList)) showCatalogue(t)
     if (Array.isArray(kept.activities)) {
-      productList.value = kept.activities as ActivitySection[]
+      showProducts(kept.activities as ActivitySection[])
       productsIn.value = true
     }
+  }
+
+  function showProducts(list: ActivitySection[]): void {
+    const text = JSON.stringify(list)
+    if (text === shownProducts) return
+    shownProducts = text
+    productList.value = list
   }
 
   function getTicket(areaId: number, seq: number): void {
@@ -90,8 +104,9 @@ export function useHome() {
     void request({ url: '/consumer/activity/home', data: { areaName } })
       .then((res) => {
         if (res.code !== 200 || areaName !== county.value) return
-        productList.value = Array.isArray(res.t) ? res.t : []
-        keepAnswer(HOME_ANSWERS, areaName, 'activities', productList.value)
+        const list = Array.isArray(res.t) ? res.t : []
+        showProducts(list)
+        keepAnswer(HOME_ANSWERS, areaName, 'activities', list)
         toastSuccess(res.msg)
       }, noAnswer)
       .finally(() => (productsIn.value = true))
