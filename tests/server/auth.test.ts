@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, type TestServer } from './helpers'
 import type { SandboxSms } from '../../server/src/sandbox/sms'
-import { sha256 } from '../../server/src/domain/customers'
+import { customerFromToken, sha256, TOKEN_IDLE_MS } from '../../server/src/domain/customers'
 
 let s: TestServer
 beforeAll(async () => {
@@ -143,6 +143,36 @@ describe('token lifetimes and sign-out', () => {
     s.db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(touched - 30_000, sha256(token))
     expect((await info(token)).code).toBe(200)
     expect(lastUse()).toBe(touched - 30_000)
+  })
+
+  // each after the token was just used, so that it is met from memory
+  it.each([
+    ['it is signed out', '13900000031', (token: string) => s.call('POST', '/consumer/logout', {}, token)],
+    ['its account is cancelled', '13900000032', (token: string) => s.call('GET', '/consumer/info/logout', {}, token)],
+    ['it is revoked by another writer', '13900000033', (token: string) => s.db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ?').run(Date.now(), sha256(token))],
+    ['it is deleted by another writer', '13900000034', (token: string) => s.db.prepare('DELETE FROM tokens WHERE hash = ?').run(sha256(token))],
+    [
+      'its customer is cancelled by another writer',
+      '13900000035',
+      (token: string) => s.db.prepare('UPDATE customers SET cancelled_at = ? WHERE id = (SELECT customer_id FROM tokens WHERE hash = ?)').run(Date.now(), sha256(token)),
+    ],
+  ] as const)('a token is refused at the very next call once %s', async (_name, phone, stop) => {
+    const token = await s.login(phone)
+    expect((await info(token)).code).toBe(200)
+    expect(customerFromToken(s.db, token)).not.toBeNull()
+    await stop(token)
+    expect((await info(token)).code).toBe(401)
+    expect(customerFromToken(s.db, token)).toBeNull()
+  })
+
+  it('lets a token met before lapse by time alone, and names its customer as he is now', async () => {
+    const token = await s.login('13900000024')
+    const now = Date.now()
+    expect(customerFromToken(s.db, token, now)?.nickName).toBe('用户0024')
+    s.db.prepare("UPDATE customers SET nick_name = '新名字' WHERE phone = '13900000024' AND cancelled_at IS NULL").run()
+    expect(customerFromToken(s.db, token, now)?.nickName).toBe('新名字')
+    expect(customerFromToken(s.db, token, now + TOKEN_IDLE_MS)).toBeNull()
+    expect(held(token)).toBe(0)
   })
 
   it('signs out: the presented token answers 401, the other sessions of the customer stay', async () => {

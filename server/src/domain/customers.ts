@@ -30,27 +30,57 @@ interface TokenRow extends Session {
   lastUsedAt: number
 }
 
+/** Sessions met, kept per database while its sessions' version (moved by triggers, whoever writes) is the same. */
+const kept = new WeakMap<Db, { version: number; rows: Map<string, TokenRow> }>()
+/** Kept sessions at most; all are dropped at once when there are this many. */
+const KEPT_SESSIONS = 10_000
+
 /**
  * The signed-in customer for a `token` header, or null: missing, unknown, revoked,
  * expired, or account cancelled. An expired token is deleted.
+ *
+ * Asked at every call: a token met before is answered from memory, checked against
+ * the version of the sessions (any revocation, cancellation or change of a customer's
+ * name moves it, so nothing revoked is let through) and against its lifetimes. Unknown
+ * tokens are not kept, so a new one works at once.
  */
 export function customerFromToken(db: Db, token: unknown, now = Date.now()): Session | null {
   if (typeof token !== 'string' || token.length < 32 || token.length > 128) return null
   const tokenHash = sha256(token)
-  // asked at every call, so prepared once
-  const row = prepared(
-    db,
-    `SELECT t.hash AS tokenHash, t.created_at AS createdAt, t.last_used_at AS lastUsedAt, c.id, c.phone, c.nick_name AS nickName
-     FROM tokens t JOIN customers c ON c.id = t.customer_id
-     WHERE t.hash = ? AND t.revoked_at IS NULL AND c.cancelled_at IS NULL`,
-  ).get(tokenHash) as TokenRow | undefined
-  if (!row) return null
-  if (now - row.createdAt >= TOKEN_LIFETIME_MS || now - row.lastUsedAt >= TOKEN_IDLE_MS) {
-    prepared(db, 'DELETE FROM tokens WHERE hash = ?').run(tokenHash)
-    return null
+  const version = prepared(db, 'SELECT version FROM sessions_version WHERE id = 1', { pluck: true }).get() as number
+  let entry = kept.get(db)
+  if (!entry || entry.version !== version) kept.set(db, (entry = { version, rows: new Map() }))
+  let row = entry.rows.get(tokenHash)
+  // a use written by another process is not in memory: a token that seems idle too long is read again
+  if (row && !alive(row, now)) {
+    entry.rows.delete(tokenHash)
+    row = undefined
   }
-  if (now - row.lastUsedAt >= TOKEN_TOUCH_MS) prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, tokenHash)
+  if (!row) {
+    row = prepared(
+      db,
+      `SELECT t.hash AS tokenHash, t.created_at AS createdAt, t.last_used_at AS lastUsedAt, c.id, c.phone, c.nick_name AS nickName
+       FROM tokens t JOIN customers c ON c.id = t.customer_id
+       WHERE t.hash = ? AND t.revoked_at IS NULL AND c.cancelled_at IS NULL`,
+    ).get(tokenHash) as TokenRow | undefined
+    if (!row) return null
+    if (!alive(row, now)) {
+      prepared(db, 'DELETE FROM tokens WHERE hash = ?').run(tokenHash)
+      return null
+    }
+    if (entry.rows.size >= KEPT_SESSIONS) entry.rows.clear()
+    entry.rows.set(tokenHash, row)
+  }
+  if (now - row.lastUsedAt >= TOKEN_TOUCH_MS) {
+    prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, tokenHash)
+    row.lastUsedAt = now
+  }
   return { id: row.id, phone: row.phone, nickName: row.nickName, tokenHash }
+}
+
+/** Whether a token is within both its lifetimes at `now`. */
+function alive(row: TokenRow, now: number): boolean {
+  return now - row.createdAt < TOKEN_LIFETIME_MS && now - row.lastUsedAt < TOKEN_IDLE_MS
 }
 
 /** Issues a new token for the customer; the caller hands it out once and it is never stored. */
