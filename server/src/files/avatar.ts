@@ -15,6 +15,14 @@ export const AVATAR_GLYPH = { size: 200, cell: 120, x: 40, y: 44, fontSize: 96, 
 const FIXED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixed')
 const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\ufffe\uffff]/g
 const KEPT = 500
+/** Side of the drawn PNG: the largest avatar on screen is 46 CSS px, sharp at 3x; fewer bytes than the 200 px drawing. */
+const OUT = 138
+const SAMPLES = [
+  [0.25, 0.25],
+  [0.75, 0.25],
+  [0.25, 0.75],
+  [0.75, 0.75],
+] as const
 
 /** The one letter an avatar of this label shows, or null when it shows two or none. */
 export function avatarLetter(label: string): string | null {
@@ -71,11 +79,27 @@ export function drawAvatarPng(hue: number, label: string): Buffer | null {
   if (kept) return kept
 
   const { size, cell, x, y, columns } = AVATAR_GLYPH
-  const r = new Raster(size, size)
-    .circle(100, 100, 100, { from: hsl(h, 85, 66), to: hsl((h + 28) % 360, 80, 52), x0: 0, y0: 0, x1: size, y1: size })
-    .circle(150, 44, 46, [255, 255, 255, 0.16])
+  // drawn at OUT px, the avatar's coordinates (and the atlas's) scaled by k
+  const k = OUT / size
+  const r = new Raster(OUT, OUT)
+    .circle(100 * k, 100 * k, 100 * k, { from: hsl(h, 85, 66), to: hsl((h + 28) % 360, 80, 52), x0: 0, y0: 0, x1: OUT, y1: OUT })
+    .circle(150 * k, 44 * k, 46 * k, [255, 255, 255, 0.16])
   const [cx, cy] = [(n % columns) * cell, Math.floor(n / columns) * cell]
-  r.mask(x, y, cell, cell, (i, j) => a.png.data[((cy + j) * a.png.width + cx + i) * 4] / 255, [255, 255, 255, 1])
+  const alpha = (u: number, v: number) => {
+    // bilinear, in the letter's cell; nothing outside it
+    const [u0, v0] = [Math.floor(u), Math.floor(v)]
+    const at = (i: number, j: number) => (i < 0 || j < 0 || i >= cell || j >= cell ? 0 : a.png.data[((cy + j) * a.png.width + cx + i) * 4] / 255)
+    const [fu, fv] = [u - u0, v - v0]
+    return (at(u0, v0) * (1 - fu) + at(u0 + 1, v0) * fu) * (1 - fv) + (at(u0, v0 + 1) * (1 - fu) + at(u0 + 1, v0 + 1) * fu) * fv
+  }
+  const [left, top] = [Math.floor(x * k), Math.floor(y * k)]
+  const span = Math.ceil(cell * k) + 2
+  // each pixel averages four samples of the letter under it
+  r.mask(left, top, span, span, (i, j) => {
+    let sum = 0
+    for (const [di, dj] of SAMPLES) sum += alpha((left + i + di) / k - x - 0.5, (top + j + dj) / k - y - 0.5)
+    return sum / SAMPLES.length
+  }, [255, 255, 255, 1])
   const png = r.toPng()
   if (drawn.size >= KEPT) drawn.delete(drawn.keys().next().value!)
   drawn.set(key, png)

@@ -18,6 +18,8 @@ export const NOT_OPEN = '当前区域未开放'
 export const CARD_WALLET = '/pages/mine/server_card/server_card'
 /** Name under which the home screen's answers are kept, by county. */
 export const HOME_ANSWERS = 'home'
+/** Longest wait of the activities' notice for the first banner's picture. */
+export const PICTURE_WAIT_MS = 1500
 
 /** The catalogue as it stands before the first answer: only the two category lists. */
 export type ServerInfo = Partial<AreaCatalogue> & Pick<AreaCatalogue, 'firstServiceCategoryList' | 'secondServiceCategoryList'>
@@ -45,6 +47,13 @@ export function useHome() {
   // visit) leaves the screen as it is rather than drawing it all again
   let shownCatalogue = ''
   let shownProducts = ''
+
+  // The activities' notice waits for the first screen's largest picture (the first
+  // banner), or PICTURE_WAIT_MS at most: the notice's code would otherwise queue
+  // before that picture on a slow line.
+  let pictureShown!: () => void
+  const pictureIn = new Promise<void>((resolve) => (pictureShown = resolve))
+  const afterPicture = (fn: () => void) => void Promise.race([pictureIn, new Promise((r) => setTimeout(r, PICTURE_WAIT_MS))]).then(fn)
 
   function getIndexInfo(): void {
     const areaName = county.value
@@ -107,7 +116,7 @@ export function useHome() {
         const list = Array.isArray(res.t) ? res.t : []
         showProducts(list)
         keepAnswer(HOME_ANSWERS, areaName, 'activities', list)
-        toastSuccess(res.msg)
+        afterPicture(() => toastSuccess(res.msg))
       }, noAnswer)
       .finally(() => (productsIn.value = true))
   }
@@ -172,6 +181,7 @@ export function useHome() {
     productsIn,
     getIndexInfo,
     getIndexProduct,
+    pictureShown: () => pictureShown(),
     clickRegion,
     clickGetCard,
     clickClose,
