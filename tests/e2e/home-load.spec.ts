@@ -102,3 +102,17 @@ test('the home page preloads the first banner of the area the app last showed, t
   await offer
   await expect.poll(async () => (await context.cookies()).find((c) => c.name === 'k_area')?.value).toBe(encodeURIComponent('张家港市'))
 })
+
+test('pictures below the fold wait for the customer to scroll near them, and then load', async ({ page }) => {
+  const offer = page.waitForResponse((r) => r.url().includes(TICKETS))
+  await page.goto('/')
+  if ((await (await offer).json()).t?.length) await page.getByTestId('coupon-close').click()
+  const last = page.getByTestId('hot-service').last().locator('img')
+  await expect(last).toHaveAttribute('data-near-src', /\/qztfile\//)
+  await page.waitForLoadState('networkidle')
+  // far below the view: no address yet, so it is not fetched with the first screen
+  expect(await last.getAttribute('src')).toBeNull()
+  await last.scrollIntoViewIfNeeded()
+  await expect(last).toHaveAttribute('src', (await last.getAttribute('data-near-src'))!)
+  await expect.poll(() => last.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+})
