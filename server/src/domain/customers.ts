@@ -23,7 +23,7 @@ export const TOKEN_LIFETIME_MS = 180 * DAY_MS
 /** A token's last use is written at most this often, so most calls only read. */
 export const TOKEN_TOUCH_MS = MINUTE_MS
 
-export const sha256 = (s: string): string => crypto.createHash('sha256').update(s).digest('hex')
+export const sha256 = (s: string): string => crypto.hash('sha256', s)
 
 interface TokenRow extends Session {
   createdAt: number
