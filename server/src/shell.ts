@@ -1,5 +1,5 @@
 // The app's one page, as served for "/" and every screen's deep link: it carries
-// the host settings, and preloads the chunks of the screen it opens on, so the
+// the host settings and its own styles, and preloads the chunks of the screen it opens on, so the
 // browser fetches them beside the entry instead of after it. The home screen's
 // page also preloads the first banner picture of the customer's area (the largest
 // thing the first screen paints), which would otherwise wait for the catalogue.
@@ -83,11 +83,37 @@ function firstBanner(settings: Settings, db: Db, req: PageRequest): string | nul
   }
 }
 
+/** Largest stylesheet written into the page rather than linked. */
+const INLINE_CSS_MAX = 32 * 1024
+
+/**
+ * The page's own stylesheets (the entry's and the home screen's, a few KB) written
+ * into it: the first paint then waits for no request but the page, and a cached
+ * page carries its styles. One with relative URLs, or too large, stays linked.
+ */
+export function inlineStyles(staticDir: string, html: string): string {
+  return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/(assets\/[\w.-]+\.css)">/g, (link, file: string) => {
+    let css: string
+    try {
+      css = fs.readFileSync(path.join(staticDir, file), 'utf8')
+    } catch {
+      return link
+    }
+    if (css.length > INLINE_CSS_MAX || /url\(\s*['"]?(?!\/|data:|#)/i.test(css)) return link
+    // the disabled link is never fetched; it tells the loader of lazy chunks that list
+    // this file that it is in the page, so it is not linked (and applied) a second time
+    return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="/${file}" disabled>`
+  })
+}
+
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 function loadShell(settings: Settings, index: string): (screen: string) => string | null {
   const config = JSON.stringify({ apiHost: settings.apiHost, fileHost: settings.fileHost, sandbox: settings.sandbox }).replace(/</g, '\\u003c')
-  const html = fs.readFileSync(index, 'utf8').replace('<!--k-config-->', `<script id="k-config" type="application/json">${config}</script>`)
+  const html = inlineStyles(
+    settings.staticDir,
+    fs.readFileSync(index, 'utf8').replace('<!--k-config-->', `<script id="k-config" type="application/json">${config}</script>`),
+  )
 
   let manifest: Record<string, ManifestChunk> = {}
   try {

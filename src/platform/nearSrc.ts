@@ -1,5 +1,5 @@
 // `v-near-src`: a picture's address is set only once it comes within half a
-// screen of its scroller's view. The browser's own `loading="lazy"` starts
+// view of its scroller's view. The browser's own `loading="lazy"` starts
 // thousands of pixels ahead on a slow connection, so every picture of a long
 // screen would load with its first frame and compete with it; these wait.
 // A picture inside an element marked `data-near` (a sideways strip, a carousel,
@@ -7,7 +7,8 @@
 // view is the screen's scroller, or the nearest pane marked `data-scroller`.
 import type { Directive } from 'vue'
 
-const AHEAD = '0px 0px 50% 0px'
+// half a view ahead, downwards and (in a sideways row) to the right
+const AHEAD = '0px 50% 50% 0px'
 const SCROLLER = '[data-scroller], .page-host__scroll'
 
 const waiting = new WeakMap<Element, HTMLImageElement[]>()
