@@ -13,7 +13,7 @@ vi.mock('@/api/request', () => ({
     new Promise((resolve) => calls.push({ ...o, answer: resolve })),
   noAnswer: () => null,
 }))
-vi.mock('@/platform/page', () => ({ onLoad: (f: () => void) => hooks.load.push(f), onShow: (f: () => void) => hooks.show.push(f) }))
+vi.mock('@/platform/page', () => ({ onLoad: (f: () => void) => hooks.load.push(f), onShow: (f: () => void) => hooks.show.push(f), onHide: () => undefined }))
 vi.mock('@/platform/ui', async () => (await import('./support/ui')).withFailNotices(ui))
 vi.mock('@/platform/navigator', () => nav)
 

@@ -4,7 +4,7 @@
 // once and replaces them as the calls answer again.
 import { ref } from 'vue'
 import { noAnswer, request } from '@/api/request'
-import { onLoad, onShow } from '@/platform/page'
+import { onHide, onLoad, onShow } from '@/platform/page'
 import { navigateTo } from '@/platform/navigator'
 import { keepAnswer, keptAnswers } from '@/platform/answerCache'
 import { tellArea } from '@/platform/areaHint'
@@ -50,10 +50,15 @@ export function useHome() {
 
   // The activities' notice waits for the first screen's largest picture (the first
   // banner), or PICTURE_WAIT_MS at most: the notice's code would otherwise queue
-  // before that picture on a slow line.
+  // before that picture on a slow line. A home screen not on show (under a screen
+  // the app was opened on, or left meanwhile) paints nothing, so it does not wait.
   let pictureShown!: () => void
   const pictureIn = new Promise<void>((resolve) => (pictureShown = resolve))
-  const afterPicture = (fn: () => void) => void Promise.race([pictureIn, new Promise((r) => setTimeout(r, PICTURE_WAIT_MS))]).then(fn)
+  let shown = false
+  const afterPicture = (fn: () => void) => {
+    if (!shown) return fn()
+    void Promise.race([pictureIn, new Promise((r) => setTimeout(r, PICTURE_WAIT_MS))]).then(fn)
+  }
 
   function getIndexInfo(): void {
     const areaName = county.value
@@ -160,11 +165,18 @@ export function useHome() {
   })
 
   onShow(() => {
+    shown = true
     getIndexInfo()
     // option choices of an unfinished order are forgotten once the customer is back home
     removeKey('chooseListTwo')
     removeKey('chooseList')
     removeKey('chooseListThree')
+  })
+
+  onHide(() => {
+    shown = false
+    // nothing is painted here now: a waiting notice shows at once
+    pictureShown()
   })
 
   return {
