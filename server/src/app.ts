@@ -96,8 +96,10 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
       preCompressed: true,
       serveDotFiles: false,
       setHeaders(res, file) {
-        // hashed assets never change; the shell and the service worker must be checked each time
+        // hashed assets never change; the installed app's icons change only with a
+        // release; the shell and the service worker must be checked each time
         if (/[/\\]assets[/\\]/.test(file)) res.header('cache-control', 'public, max-age=31536000, immutable')
+        else if (/[/\\]icons[/\\]/.test(file)) res.header('cache-control', 'public, max-age=86400')
         else res.header('cache-control', 'no-cache')
       },
     })

@@ -13,6 +13,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><html><head><!--k-config--></head><body><div id="app"></div></body></html>')
   fs.mkdirSync(path.join(staticDir, 'assets'))
   fs.writeFileSync(path.join(staticDir, 'assets', 'index-abc.js'), 'console.log(1)')
+  fs.mkdirSync(path.join(staticDir, 'icons'))
+  fs.writeFileSync(path.join(staticDir, 'icons', 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  fs.writeFileSync(path.join(staticDir, 'sw.js'), '')
   s = await makeServer({ seed: false, settings: { staticDir, fileHost: 'https://files.example.com/', apiHost: 'https://api.example.com' } })
 })
 afterAll(async () => {
@@ -49,6 +52,15 @@ describe('security headers', () => {
     expect(directive('connect-src')).toContain('https://api.example.com')
     expect(directive('connect-src')).toContain('https://files.example.com')
     expect(directive('media-src')).toContain('blob:')
+  })
+
+  it.each([
+    ['a built asset, hashed', '/assets/index-abc.js', 'public, max-age=31536000, immutable'],
+    ['an icon of the installed app', '/icons/icon.svg', 'public, max-age=86400'],
+    ['the service worker', '/sw.js', 'no-cache'],
+    ['the page', '/', 'no-cache'],
+  ])('caches %s as it changes', async (_what, url, cache) => {
+    expect((await s.app.inject({ method: 'GET', url })).headers['cache-control']).toBe(cache)
   })
 
   it('a generated picture keeps its own stricter policy', async () => {
