@@ -66,31 +66,34 @@ interface Area {
 }
 
 /**
- * What a search reads, for one version of the catalogue: single-level services and the
- * specifications of the others, each with the text its words are looked for in, in the
- * order hits of one rank are answered (no area comes with a search, so where a name
- * repeats across areas the area with the larger catalogue leads).
+ * What a search looks through, for one version of the catalogue: the single-level
+ * services and the specifications of the others, by id with the text their words are
+ * looked for in, in the order hits of one rank are answered (no area comes with a
+ * search, so where a name repeats across areas the area with the larger catalogue leads).
  */
-interface SearchRows {
+interface SearchIndex {
   version: number
-  services: { row: ServiceRow; text: string }[]
-  specs: { row: SpecRow; text: string }[]
+  serviceIds: number[]
+  serviceTexts: string[]
+  specIds: number[]
+  specTexts: string[]
   areas: Map<number, Area>
 }
 
-const searchRows = new WeakMap<Db, SearchRows>()
+const indexes = new WeakMap<Db, SearchIndex>()
 // each area's size, counted once from the index by area
 const AREA_SIZES = 'WITH z AS MATERIALIZED (SELECT area_id, COUNT(*) AS size FROM area_services GROUP BY area_id)'
 
 /**
- * The rows of the catalogue as it is now, read once per version (moved by every
+ * The catalogue's names as they are now, read once per version (moved by every
  * change of a service, a specification or an area) and kept: a search then costs a
- * pass over names in memory instead of two scans of the tables. Prices are kept as
- * their columns and worked out at each search's moment.
+ * pass over names in memory instead of two scans of the tables, and reads only the
+ * rows it found. Only ids and names are kept, read as arrays, so that a change of
+ * the catalogue costs little at the next search.
  */
-function rowsOf(db: Db): SearchRows {
+function indexOf(db: Db): SearchIndex {
   const version = catalogueVersion(db)
-  const found = searchRows.get(db)
+  const found = indexes.get(db)
   if (found?.version === version) return found
   const areas = new Map(
     (prepared(db, `${AREA_SIZES} SELECT a.id, a.county, COALESCE(z.size, 0) AS size FROM areas a LEFT JOIN z ON z.area_id = a.id`).all() as Area[]).map(
@@ -99,26 +102,37 @@ function rowsOf(db: Db): SearchRows {
   )
   const services = prepared(
     db,
-    `${AREA_SIZES} SELECT s.id, s.area_id, s.price_system, s.name, s.cover, s.min_price
-     FROM area_services s JOIN z ON z.area_id = s.area_id
+    `${AREA_SIZES} SELECT s.id, s.name FROM area_services s JOIN z ON z.area_id = s.area_id
      WHERE s.price_system = 1 ORDER BY z.size DESC, s.area_id, s.sort, s.id`,
-  ).all() as ServiceRow[]
+  )
+    .raw(true)
+    .all() as [number, string][]
+  // service name and title joined by a space: a word (which has none) matches within one of them
   const specs = prepared(
     db,
-    `${AREA_SIZES} SELECT s.id, s.area_id, s.price_system, sp.id AS attr_id, s.name AS service_name, sp.title, sp.image_url,
-            sp.price, sp.original_price, sp.trial_price, sp.trial_until, sp.unit, sp.order_count
+    `${AREA_SIZES} SELECT sp.id, s.name || ' ' || sp.title
      FROM specifications sp JOIN area_services s ON s.id = sp.area_service_id JOIN z ON z.area_id = s.area_id
      WHERE s.price_system <> 1 ORDER BY z.size DESC, s.area_id, sp.order_count DESC, s.sort, sp.sort, sp.id`,
-  ).all() as SpecRow[]
-  const rows: SearchRows = {
+  )
+    .raw(true)
+    .all() as [number, string][]
+  const index: SearchIndex = {
     version,
-    services: services.map((row) => ({ row, text: matchForm(row.name) })),
-    // service name and title joined by a space: a word (which has none) matches within one of them
-    specs: specs.map((row) => ({ row, text: matchForm(row.service_name + ' ' + row.title) })),
+    serviceIds: services.map((r) => r[0]),
+    serviceTexts: services.map((r) => matchForm(r[1])),
+    specIds: specs.map((r) => r[0]),
+    specTexts: specs.map((r) => matchForm(r[1])),
     areas,
   }
-  searchRows.set(db, rows)
-  return rows
+  indexes.set(db, index)
+  return index
+}
+
+/** The rows of `ids` by `sql` (which reads them from a JSON list), in the order of `ids`. */
+function rowsInOrder<R>(db: Db, sql: string, ids: number[], idOf: (r: R) => number): R[] {
+  if (!ids.length) return []
+  const byId = new Map((prepared(db, sql).all(JSON.stringify(ids)) as R[]).map((r) => [idOf(r), r]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
 /**
@@ -128,17 +142,32 @@ function rowsOf(db: Db): SearchRows {
  */
 export function matchingRows(db: Db, text: string, rows: number): { services: ServiceRow[]; specs: SpecRow[] } {
   const words = matchForm(normalizeSearch(text)).split(' ').slice(0, MAX_WORDS)
-  const holdsAll = (name: string) => words.every((w) => name.includes(w))
-  const pick = <R>(list: { row: R; text: string }[]): R[] => {
-    const out: R[] = []
-    for (const e of list) {
-      if (out.length >= rows) break
-      if (holdsAll(e.text)) out.push(e.row)
+  const pick = (ids: number[], texts: string[]): number[] => {
+    const out: number[] = []
+    for (let i = 0; i < texts.length && out.length < rows; i++) {
+      const name = texts[i]!
+      if (words.every((w) => name.includes(w))) out.push(ids[i]!)
     }
     return out
   }
-  const all = rowsOf(db)
-  return { services: pick(all.services), specs: pick(all.specs) }
+  const index = indexOf(db)
+  const services = rowsInOrder<ServiceRow>(
+    db,
+    `SELECT s.id, s.area_id, s.price_system, s.name, s.cover, s.min_price FROM area_services s
+     WHERE s.id IN (SELECT value FROM json_each(?))`,
+    pick(index.serviceIds, index.serviceTexts),
+    (r) => r.id,
+  )
+  const specs = rowsInOrder<SpecRow>(
+    db,
+    `SELECT s.id, s.area_id, s.price_system, sp.id AS attr_id, s.name AS service_name, sp.title, sp.image_url,
+            sp.price, sp.original_price, sp.trial_price, sp.trial_until, sp.unit, sp.order_count
+     FROM specifications sp JOIN area_services s ON s.id = sp.area_service_id
+     WHERE sp.id IN (SELECT value FROM json_each(?))`,
+    pick(index.specIds, index.specTexts),
+    (r) => r.attr_id,
+  )
+  return { services, specs }
 }
 
 /** How well a name answers the search: 0 exactly, 1 it starts with it, 2 it contains it. */
@@ -171,7 +200,7 @@ function findHits(db: Db, url: FileUrl, text: string, limit: number, now: number
   const { services, specs } = matchingRows(db, text, Math.max(limit, HIT_LIMIT))
   if (!services.length && !specs.length) return []
 
-  const areas = rowsOf(db).areas
+  const areas = indexOf(db).areas
   const areaOrder = (id: number) => -(areas.get(id)?.size ?? 0) * 1e7 + id
 
   const ranked: { hit: Hit; rank: number; area: number; order: number }[] = []
