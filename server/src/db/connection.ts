@@ -29,6 +29,29 @@ export function prepared(db: Db, sql: string, opts?: { pluck?: boolean }): Datab
   return st
 }
 
+const columnNames = new WeakMap<Database.Statement, string[]>()
+
+/**
+ * Every row of `st` as an object, read as arrays and made objects here: for rows of
+ * twenty columns and more, which the driver builds a property at a time, this is
+ * markedly cheaper. The statement is left answering objects.
+ */
+export function wideRows<T>(st: Database.Statement, ...params: unknown[]): T[] {
+  let names = columnNames.get(st)
+  if (!names) columnNames.set(st, (names = st.columns().map((c) => c.name)))
+  let rows: unknown[][]
+  try {
+    rows = st.raw(true).all(...params) as unknown[][]
+  } finally {
+    st.raw(false)
+  }
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) row[names[i]!] = values[i]
+    return row as T
+  })
+}
+
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /** The database cannot be used: start-up stops with this one line, which names the file and the settings. */

@@ -1,7 +1,7 @@
 // The order list: what each card of the customer's orders shows, a page at a time.
 import type { Static } from '@sinclair/typebox'
 import type { OrderListEntry } from '../../../../src/contract/order'
-import { prepared, type Db } from '../../db/connection'
+import { prepared, wideRows, type Db } from '../../db/connection'
 import type { FileUrl } from '../../files/urls'
 import { yuan } from '../money'
 import { refuse } from '../refusal'
@@ -170,10 +170,11 @@ export function listOrders(
   const ids = mark
     ? `SELECT o.id FROM orders o INDEXED BY orders_list WHERE ${where} AND (o.created_at, o.id) < (?, ?) ${ORDER} LIMIT ? OFFSET ?`
     : `SELECT o.id FROM orders o INDEXED BY orders_list WHERE ${where} ${ORDER} LIMIT ? OFFSET ?`
-  const rows = prepared(
+  const page = prepared(
     db,
     `SELECT ${LIST_COLUMNS} FROM orders o LEFT JOIN masters m ON m.id = o.master_id
      WHERE o.id IN (${ids}) ${ORDER}`,
-  ).all(customerId, ...(mark ?? []), q.pageSize, offset - j * MARK_EVERY) as ListRow[]
+  )
+  const rows = wideRows<ListRow>(page, customerId, ...(mark ?? []), q.pageSize, offset - j * MARK_EVERY)
   return { list: rows.map((r) => toListEntry(r, now, url)), total: state.total }
 }
