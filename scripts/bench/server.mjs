@@ -119,8 +119,9 @@ const AREA = encodeURIComponent('张家港市')
 /**
  * The calls measured, each with its budget: p99 in ms at 50 connections, and for
  * the catalogue calls the least share of the bare route's throughput. A long answer's
- * pace is set by the load generator reading it (see LONG_ANSWER): its budget is its p99
- * against that of the same bytes sent by the bare route (`sameBytes`, at most that many times).
+ * pace is set by the load generator reading it (see LONG_ANSWER): its budget is the least
+ * share of the throughput of the same bytes sent by the bare route (`sameBytes`), steadier
+ * on a shared machine than either run's p99.
  */
 export const SERVER_CALLS = [
   { name: 'order list, page 1', path: '/qzt/consumer/order/list?orderFlag=0&pageNum=1&pageSize=20', token: true, budget: { p99: 100 } },
@@ -138,11 +139,11 @@ export const SERVER_CALLS = [
   },
   { name: 'search suggestions (most searched)', path: '/qzt/consumer/home/mysearch', budget: { p99: 100 } },
   // 10 000 addresses, 2.9 MB (the API itself lets a customer save 50)
-  { name: 'address list', path: '/qzt/consumer/address/list', token: true, budget: { sameBytes: 1.25 } },
+  { name: 'address list', path: '/qzt/consumer/address/list', token: true, budget: { sameBytes: 0.8 } },
   { name: 'home catalogue', path: '/qzt/consumer/home/areaServiceCategory?areaName=' + AREA, budget: { p99: 50, share: 0.5 } },
   { name: 'home catalogue, signed in', path: '/qzt/consumer/home/areaServiceCategory?areaName=' + AREA, token: true, budget: { p99: 50, share: 0.5 } },
   { name: 'home activities', path: '/qzt/consumer/activity/home?areaName=' + AREA, budget: { p99: 50, share: 0.5 } },
-  { name: 'category tab', path: '/qzt/consumer/web/order/list/areaCategory?areaId=320582', budget: { sameBytes: 1.25 } },
+  { name: 'category tab', path: '/qzt/consumer/web/order/list/areaCategory?areaId=320582', budget: { sameBytes: 0.8 } },
 ]
 
 /**
@@ -329,7 +330,7 @@ export function printServerReport(r, say = (t) => console.log('  ' + t)) {
   const times = (k) => `${before[k]} → ${after[k]} (x${Math.round(after[k] / Math.max(1, before[k]))})`
   say(`Grown database (in ${(r.growth.ms / 1000).toFixed(1)} s): orders ${times('orders')}, addresses ${times('addresses')},`)
   say(`  services ${times('area_services')}, specifications ${times('specifications')}`)
-  say(`${r.bare.connections} connections, ${r.bare.seconds} s per call on loopback; budget: p99, a share of the bare route's throughput, or for a long answer its p99 against its bytes' from the bare route`)
+  say(`${r.bare.connections} connections, ${r.bare.seconds} s per call on loopback; budget: p99, a share of the bare route's throughput, or for a long answer a share of its bytes' throughput from the bare route`)
   say('(a share with a budget is against a bare run just before the call; the others against the last bare run)')
   const row = (...cols) => say(cols.map((c, i) => (i ? String(c).padStart(i === 1 ? 9 : 10) : String(c).padEnd(44))).join(' '))
   row('call', 'answer', 'p50', 'p99', 'req/s', 'share', 'budget')
@@ -341,8 +342,8 @@ export function printServerReport(r, say = (t) => console.log('  ' + t)) {
       none ||
       (p99 !== undefined && c.p99 > p99) ||
       (share && c.ratio < share) ||
-      (sameBytes && (!c.sameBytes || c.p99 > sameBytes * c.sameBytes.p99))
-    const limits = [p99 !== undefined && `p99 ≤ ${p99}`, sameBytes && `p99 ≤ ${sameBytes}x its bytes' from the bare route`, share && `share ≥ ${share}`]
+      (sameBytes && (!c.sameBytes || c.rps < sameBytes * c.sameBytes.rps))
+    const limits = [p99 !== undefined && `p99 ≤ ${p99}`, sameBytes && `req/s ≥ ${sameBytes} of its bytes' from the bare route`, share && `share ≥ ${share}`]
     row(
       c.name,
       c.answer.code === 200 ? `${(c.answer.bytes / 1000).toFixed(1)} kB` : `code ${c.answer.code}`,
@@ -352,7 +353,7 @@ export function printServerReport(r, say = (t) => console.log('  ' + t)) {
       c.ratio.toFixed(2),
       `${bad ? 'FAILED' : over ? 'OVER' : 'PASS'} (${limits.filter(Boolean).join(', ')})`,
     )
-    if (c.sameBytes) row('  its bytes from the bare route', '', `${c.sameBytes.p50} ms`, `${c.sameBytes.p99} ms`, Math.round(c.sameBytes.rps), '', '(the least p99 this client allows)')
+    if (c.sameBytes) row('  its bytes from the bare route', '', `${c.sameBytes.p50} ms`, `${c.sameBytes.p99} ms`, Math.round(c.sameBytes.rps), '', '(what this client allows)')
   }
   row('bare Fastify route', '', `${r.bare.p50} ms`, `${r.bare.p99} ms`, Math.round(r.bare.rps), '1.00')
   if (r.checkout) printCheckout(r.checkout, say)
