@@ -73,14 +73,17 @@ async function main() {
   const first = loads[0]
   if (first.firstScreen == null) throw new Error(`the first screen never replaced the launch picture (${first.errors.join('; ') || 'no page error'})`)
   const fetched = assetsOf(first, server.origin)
-  const initial = new Set([...fetched.filter((a) => a.start <= first.firstScreen).map((a) => a.file), ...staticClosure(manifest, HOME)])
+  // the entry's closure too: its stylesheets are written into the page, so no load fetches them
+  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
+  const initial = new Set([...fetched.filter((a) => a.start <= first.firstScreen).map((a) => a.file), ...staticClosure(manifest, HOME), ...staticClosure(manifest, entry)])
   const lazy = [...new Set(fetched.map((a) => a.file))].filter((f) => !initial.has(f))
   const [init, lazySum] = [sumByType(OUT, initial), sumByType(OUT, lazy)]
   const wire = fetched.filter((a) => initial.has(a.file)).reduce((n, a) => n + a.transfer, 0)
   const files = (list) => [...list].sort().map((f) => ({ file: f, ...sizeOf(OUT, f) }))
   title('1. Home screen: initial JS and CSS, gzip -9 of the built files')
   say('Initial = JS/CSS requested before the first frame after the home screen replaced the launch')
-  say('picture, plus all the home screen chunk imports statically. Lazy = the rest, until network idle.')
+  say('picture, plus all the entry and the home screen chunk import statically (the page carries their CSS).')
+  say('Lazy = the rest, until network idle.')
   // the home screen is built into the chunk named "home" (vite.config.ts), not a chunk of its own
   if (!manifest[HOME] && !Object.values(manifest).some((c) => c.name === 'home')) say(`NOTE: ${HOME} is not built yet.`)
   row('file', 'raw', 'gzip')
