@@ -116,3 +116,18 @@ test('pictures below the fold wait for the customer to scroll near them, and the
   await expect(last).toHaveAttribute('src', (await last.getAttribute('data-near-src'))!)
   await expect.poll(() => last.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
 })
+
+test('the page carries its own styles: their files are never fetched, also when a screen that lists them opens', async ({ page }) => {
+  const fetched: string[] = []
+  page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+  await page.goto('/')
+  const carried = await page.locator('link[rel=stylesheet][disabled]').evaluateAll((ls) => ls.map((l) => l.getAttribute('href')!))
+  expect(carried.length).toBeGreaterThan(0)
+  expect(await page.locator('head style').count()).toBeGreaterThan(carried.length)
+  await page.evaluate(() => document.querySelector<HTMLElement>('[data-test=coupon-close]')?.click())
+  await page.getByRole('navigation').getByText('我的').click()
+  await expect(page.locator('[data-path="pages/mine/mine"]')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(fetched.filter((p) => carried.includes(p))).toEqual([])
+  expect(await page.locator('link[rel=stylesheet]:not([disabled])').evaluateAll((ls, c) => ls.filter((l) => c.includes(new URL((l as HTMLLinkElement).href).pathname)).length, carried)).toBe(0)
+})
