@@ -13,6 +13,19 @@ export function newOrderNo(now: number): string {
   return chinaTime(now).replace(/\D/g, '') + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
 }
 
+/**
+ * A number from `make` that no row holds yet (`taken` finds one that does). A
+ * busy second gives the six random digits a real chance to repeat: a thousand
+ * orders in one second repeat one about two times in five.
+ */
+function unused(db: Db, taken: string, make: () => string): string {
+  const find = db.prepare(taken).pluck()
+  for (;;) {
+    const no = make()
+    if (find.get(no) === undefined) return no
+  }
+}
+
 /** The service an order is for, as the order keeps it. */
 export interface OrderedService {
   id: number
@@ -106,7 +119,8 @@ export function createOrder(db: Db, o: NewOrder): number {
       groupId = Number(
         db
           .prepare('INSERT INTO order_groups (group_no, customer_id, total_fen, created_at) VALUES (?, ?, ?, ?)')
-          .run('G' + newOrderNo(o.createdAt), o.customerId, totalFen, o.createdAt).lastInsertRowid,
+          .run(unused(db, 'SELECT 1 FROM order_groups WHERE group_no = ?', () => 'G' + newOrderNo(o.createdAt)), o.customerId, totalFen, o.createdAt)
+          .lastInsertRowid,
       )
     }
     const unpaid = o.status === OrderStatus.UNPAID
@@ -122,7 +136,7 @@ export function createOrder(db: Db, o: NewOrder): number {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          newOrderNo(o.createdAt),
+          unused(db, 'SELECT 1 FROM orders WHERE order_no = ?', () => newOrderNo(o.createdAt)),
           o.customerId,
           o.status,
           priceSystem,
