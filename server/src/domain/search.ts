@@ -86,7 +86,7 @@ const AREA_SIZES = 'WITH z AS MATERIALIZED (SELECT area_id, COUNT(*) AS size FRO
 
 /**
  * The catalogue's names as they are now, read once per version (moved by every
- * change of a service, a specification or an area) and kept: a search then costs a
+ * change of a service, a priced option or an area) and kept: a search then costs a
  * pass over names in memory instead of two scans of the tables, and reads only the
  * rows it found. Only ids and names are kept, read as arrays, so that a change of
  * the catalogue costs little at the next search.

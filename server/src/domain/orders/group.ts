@@ -134,7 +134,7 @@ function lineAnswers(db: Db, line: PricedLine): StoredOptionAnswer[] {
     if (!option || byOption.has(oid)) throw refuse(BAD_ANSWER)
     byOption.set(oid, storedAnswer(db, option, a))
   }
-  // in the order the spec lists its options
+  // in the order its priced option (规格) lists them
   return options.map((o) => byOption.get(o.id)).filter((x): x is StoredOptionAnswer => !!x)
 }
 

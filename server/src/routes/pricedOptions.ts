@@ -6,7 +6,7 @@ import { answer, registerCalls } from '../calls'
 import { specificationList, specificationRecord, sumPrice } from '../domain/specifications'
 import { placeGroupOrder } from '../domain/orders/group'
 
-const specification: FastifyPluginAsync = async (app) => {
+const pricedOptions: FastifyPluginAsync = async (app) => {
   registerCalls(app, specificationCalls, {
     'GET /consumer/activity/attrList': ({ db, data, fileUrl }) => specificationList(db, Number(data.areaServiceId), fileUrl, Date.now()),
     'GET /consumer/activity/attrInfo': ({ db, data, customer, fileUrl }) => specificationRecord(db, Number(data.attrId), customer?.id ?? null, fileUrl, Date.now()),
@@ -14,4 +14,4 @@ const specification: FastifyPluginAsync = async (app) => {
     'POST /consumer/home': ({ db, data, customer, fileUrl }) => answer(placeGroupOrder(db, customer.id, data, fileUrl, Date.now()), { msg: '下单成功' }),
   })
 }
-export default specification
+export default pricedOptions
