@@ -8,12 +8,12 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { PNG } from 'pngjs'
 import { Raster, type Rgba } from './png'
+import { pictureLabel } from './svg'
 
 /** Where the atlas's letters sit: cells of `cell` px cut at (x, y) from a `size` px avatar. */
 export const AVATAR_GLYPH = { size: 200, cell: 120, x: 40, y: 44, fontSize: 96, columns: 8 } as const
 
 const FIXED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixed')
-const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\ufffe\uffff]/g
 const KEPT = 500
 /** Side of the drawn PNG: the largest avatar on screen is 46 CSS px, sharp at 3x; fewer bytes than the 200 px drawing. */
 const OUT = 138
@@ -26,33 +26,42 @@ const SAMPLES = [
 
 /** The one letter an avatar of this label shows, or null when it shows two or none. */
 export function avatarLetter(label: string): string | null {
-  const chars = [...label.replace(UNPRINTABLE, '').trim()]
+  const chars = [...pictureLabel(label)]
   return chars.length === 1 ? chars[0] : null
 }
 
-interface Atlas {
-  index: Map<string, number>
-  png: PNG
-}
-let atlas: Atlas | null | undefined
+// the atlas's letters by cell, read when an avatar's URL is first made; its picture,
+// only when an avatar is first drawn
+let letters: Map<string, number> | null | undefined
+let glyphs: PNG | null | undefined
 
-function loadAtlas(): Atlas | null {
-  if (atlas !== undefined) return atlas
+function atlasLetters(): Map<string, number> | null {
+  if (letters !== undefined) return letters
   try {
-    const { letters } = JSON.parse(fs.readFileSync(path.join(FIXED_DIR, 'glyphs.json'), 'utf8')) as { letters: string[] }
-    const png = PNG.sync.read(fs.readFileSync(path.join(FIXED_DIR, 'glyphs.png')))
-    atlas = { index: new Map(letters.map((l, i) => [l, i])), png }
+    const list = (JSON.parse(fs.readFileSync(path.join(FIXED_DIR, 'glyphs.json'), 'utf8')) as { letters: string[] }).letters
+    letters = new Map(list.map((l, i) => [l, i]))
   } catch {
     // no atlas: every avatar is drawn as SVG
-    atlas = null
+    letters = null
   }
-  return atlas
+  return letters
+}
+
+function atlasPicture(): PNG | null {
+  if (glyphs === undefined) {
+    try {
+      glyphs = PNG.sync.read(fs.readFileSync(path.join(FIXED_DIR, 'glyphs.png')))
+    } catch {
+      glyphs = null
+    }
+  }
+  return glyphs
 }
 
 /** Whether the avatar of this label can be drawn as PNG. */
 export function hasPngAvatar(label: string): boolean {
   const letter = avatarLetter(label)
-  return !!letter && !!loadAtlas()?.index.has(letter)
+  return !!letter && !!atlasLetters()?.has(letter)
 }
 
 function hsl(h: number, s: number, l: number): Rgba {
@@ -70,9 +79,9 @@ const drawn = new Map<string, Buffer>()
 /** The PNG avatar of `label` in `hue`, as the SVG avatar draws it; null when its letter is not in the atlas. */
 export function drawAvatarPng(hue: number, label: string): Buffer | null {
   const letter = avatarLetter(label)
-  const a = loadAtlas()
-  const n = letter == null ? undefined : a?.index.get(letter)
-  if (!a || n === undefined) return null
+  const n = letter == null ? undefined : atlasLetters()?.get(letter)
+  const atlas = n === undefined ? null : atlasPicture()
+  if (!atlas || n === undefined) return null
   const h = ((Math.round(hue) % 360) + 360) % 360
   const key = `${h}/${letter}`
   const kept = drawn.get(key)
@@ -88,7 +97,7 @@ export function drawAvatarPng(hue: number, label: string): Buffer | null {
   const alpha = (u: number, v: number) => {
     // bilinear, in the letter's cell; nothing outside it
     const [u0, v0] = [Math.floor(u), Math.floor(v)]
-    const at = (i: number, j: number) => (i < 0 || j < 0 || i >= cell || j >= cell ? 0 : a.png.data[((cy + j) * a.png.width + cx + i) * 4] / 255)
+    const at = (i: number, j: number) => (i < 0 || j < 0 || i >= cell || j >= cell ? 0 : atlas.data[((cy + j) * atlas.width + cx + i) * 4] / 255)
     const [fu, fv] = [u - u0, v - v0]
     return (at(u0, v0) * (1 - fu) + at(u0 + 1, v0) * fu) * (1 - fv) + (at(u0, v0 + 1) * (1 - fu) + at(u0 + 1, v0 + 1) * fu) * fv
   }

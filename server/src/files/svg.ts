@@ -14,6 +14,11 @@ export function escapeXml(s: string): string {
 /** Characters that have no place in a picture's text: controls, and what XML 1.0 cannot carry. */
 const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\ufffe\uffff]/g
 
+/** A picture's label as it is drawn: printable, trimmed, at most 40 characters. */
+export function pictureLabel(raw: string): string {
+  return [...raw.replace(UNPRINTABLE, '').trim()].slice(0, 40).join('')
+}
+
 // width in "em" of a character: CJK and full-width glyphs are square, the rest about half
 const charWidth = (ch: string) => (/[\u1100-\u11ff\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 1 : 0.56)
 const textWidth = (s: string) => [...s].reduce((w, ch) => w + charWidth(ch), 0)
@@ -77,7 +82,7 @@ function textBlock(ls: string[], x: number, cy: number, size: number, anchor: 'm
 export function drawPicture(kind: PicKind, hue: number, rawLabel: string): string {
   const h = ((Math.round(hue) % 360) + 360) % 360
   const h2 = (h + 28) % 360
-  const label = [...rawLabel.replace(UNPRINTABLE, '').trim()].slice(0, 40).join('')
+  const label = pictureLabel(rawLabel)
   const defs = (w: number, ht: number) =>
     `<defs><linearGradient id="g" x1="0" y1="0" x2="${w}" y2="${ht}" gradientUnits="userSpaceOnUse">` +
     `<stop offset="0" stop-color="${hsl(h, 85, 66)}"/><stop offset="1" stop-color="${hsl(h2, 80, 52)}"/></linearGradient></defs>`

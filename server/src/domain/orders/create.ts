@@ -2,7 +2,7 @@
 // order group for specification orders) in one transaction.
 import crypto from 'node:crypto'
 import { PriceSystem } from '../../../../src/contract/codes'
-import type { Db } from '../../db/connection'
+import { prepared, type Db } from '../../db/connection'
 import { refuse } from '../refusal'
 import { chinaTime } from '../time'
 import { stampPromoter } from '../promotion/binding'
@@ -19,7 +19,7 @@ export function newOrderNo(now: number): string {
  * orders in one second repeat one about two times in five.
  */
 function unused(db: Db, taken: string, make: () => string): string {
-  const find = db.prepare(taken).pluck()
+  const find = prepared(db, taken, { pluck: true })
   for (;;) {
     const no = make()
     if (find.get(no) === undefined) return no
