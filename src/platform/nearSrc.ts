@@ -11,37 +11,38 @@ import type { Directive } from 'vue'
 const AHEAD = '0px 50% 50% 0px'
 const SCROLLER = '[data-scroller], .page-host__scroll'
 
-const waiting = new WeakMap<Element, HTMLImageElement[]>()
-const observers = new Map<Element | null, IntersectionObserver>()
+// what waits for each watched element, and who watches it; one observer per scroller,
+// held by the scroller alone, so a closed screen's goes with it
+const waiting = new WeakMap<Element, { io: IntersectionObserver; imgs: HTMLImageElement[] }>()
+const observers = new WeakMap<Element, IntersectionObserver>()
+let viewObserver: IntersectionObserver | undefined
 
 function observerFor(root: Element | null): IntersectionObserver {
-  let io = observers.get(root)
-  if (!io) {
-    io = new IntersectionObserver(
-      (entries, self) => {
-        for (const e of entries) {
-          if (!e.isIntersecting) continue
-          self.unobserve(e.target)
-          for (const img of waiting.get(e.target) ?? []) if (img.dataset.nearSrc) img.src = img.dataset.nearSrc
-          waiting.delete(e.target)
-        }
-      },
-      { root, rootMargin: AHEAD },
-    )
-    observers.set(root, io)
-  }
+  const kept = root ? observers.get(root) : viewObserver
+  if (kept) return kept
+  const io = new IntersectionObserver(
+    (entries, self) => {
+      for (const e of entries) {
+        if (!e.isIntersecting) continue
+        self.unobserve(e.target)
+        for (const img of waiting.get(e.target)?.imgs ?? []) if (img.dataset.nearSrc) img.src = img.dataset.nearSrc
+        waiting.delete(e.target)
+      }
+    },
+    { root, rootMargin: AHEAD },
+  )
+  if (root) observers.set(root, io)
+  else viewObserver = io
   return io
 }
 
 function stopWaiting(img: HTMLImageElement, target: Element): void {
-  const list = waiting.get(target)
-  if (!list) return
-  const rest = list.filter((i) => i !== img)
-  if (rest.length) waiting.set(target, rest)
-  else {
-    waiting.delete(target)
-    for (const io of observers.values()) io.unobserve(target)
-  }
+  const w = waiting.get(target)
+  if (!w) return
+  w.imgs = w.imgs.filter((i) => i !== img)
+  if (w.imgs.length) return
+  waiting.delete(target)
+  w.io.unobserve(target)
 }
 
 function targetOf(img: HTMLImageElement): Element {
@@ -53,7 +54,7 @@ function show(img: HTMLImageElement, src: string | null | undefined): void {
   img.dataset.nearSrc = url
   const target = targetOf(img)
   // still waiting: it takes the latest address when it comes near
-  if (waiting.get(target)?.includes(img)) {
+  if (waiting.get(target)?.imgs.includes(img)) {
     if (!url) stopWaiting(img, target)
     return
   }
@@ -66,11 +67,12 @@ function show(img: HTMLImageElement, src: string | null | undefined): void {
     if (img.getAttribute('src') !== url) img.src = url
     return
   }
-  const list = waiting.get(target)
-  if (list) list.push(img)
+  const w = waiting.get(target)
+  if (w) w.imgs.push(img)
   else {
-    waiting.set(target, [img])
-    observerFor(img.closest(SCROLLER)).observe(target)
+    const io = observerFor(img.closest(SCROLLER))
+    waiting.set(target, { io, imgs: [img] })
+    io.observe(target)
   }
 }
 
