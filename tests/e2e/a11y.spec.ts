@@ -6,7 +6,16 @@ test.use({ testIdAttribute: 'data-test' })
 
 /** Every built screen, the customer it needs (a number of its own: one SMS code a minute each), and what shows once it has loaded. */
 const screens: [path: string, phone: string | null, ready: (page: Page) => Promise<void>][] = [
-  ['/', null, async (p) => await expect(p.getByTestId('coupon-popup')).toBeVisible()],
+  // the activities' short notice comes once the first banner is painted: the screen stands once it has gone
+  [
+    '/',
+    null,
+    async (p) => {
+      await expect(p.getByTestId('coupon-popup')).toBeVisible()
+      await expect(p.locator('.van-toast')).toBeVisible()
+      await expect(p.locator('.van-toast')).toBeHidden()
+    },
+  ],
   ['/pages/classify/classify', null, async (p) => await expect(p.getByTestId('classify-service').first()).toBeVisible()],
   ['/pages/order/order', '13800138000', async (p) => await expect(p.locator('.order-card').first()).toBeVisible()],
   ['/pages/mine/mine', '13970000001', async (p) => await expect(p.getByTestId('mine-user')).toContainText('用户0001')],
