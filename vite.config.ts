@@ -58,6 +58,34 @@ function precompress(): Plugin {
 }
 
 /**
+ * Marks the first screen's code (the entry and the home chunk) for eager
+ * compilation: Chromium then compiles it while it streams in, off the main thread,
+ * rather than each function at its first call in the launch task. The mark counts
+ * only as the file's very first line, so it is written once the build's own
+ * prologue (the entry's table of lazy chunks) is in place.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    writeBundle: {
+      // before the compressed copies are made
+      order: 'pre',
+      sequential: true,
+      async handler(opts, bundle) {
+        const { readFile, writeFile } = await import('node:fs/promises')
+        const path = await import('node:path')
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || !(c.isEntry || c.name === 'home')) continue
+          const file = path.join(opts.dir!, c.fileName)
+          await writeFile(file, '//# allFunctionsCalledOnLoad\n' + (await readFile(file, 'utf8')))
+        }
+      },
+    },
+  }
+}
+
+/**
  * Splits the build's files for the service worker: the shell (the entry, the home
  * screen and what they load on the first screen, the notice and the coupon pop-up
  * included) is precached at install; every other file is listed in sw-warm.json,
@@ -159,6 +187,7 @@ export default defineConfig({
         ],
       },
     }),
+    compileHints(),
     precompress(),
   ],
   build: {

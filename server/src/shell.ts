@@ -1,12 +1,13 @@
 // The app's one page, as served for "/" and every screen's deep link: it carries
 // the host settings and its own styles, and preloads the chunks of the screen it opens on, so the
 // browser fetches them beside the entry instead of after it. The home screen's
-// page also preloads the first banner picture of the customer's area (the largest
-// thing the first screen paints), which would otherwise wait for the catalogue.
+// page also carries the catalogue and activities of the customer's area, and
+// preloads its first banner picture (the largest thing the first screen paints):
+// the first screen is drawn from them at once, without waiting for its calls.
 import fs from 'node:fs'
 import path from 'node:path'
 import type { Db } from './db/connection'
-import { areaCatalogue } from './domain/home'
+import { activitySections, areaCatalogue } from './domain/home'
 import { fileUrlFor, type OriginSource } from './files/urls'
 import type { Settings } from './settings'
 
@@ -45,10 +46,17 @@ export function makeShell(settings: Settings, db?: Db): Shell {
     const screen = urlPath.replace(/^\/+|\/+$/g, '') || HOME_SCREEN
     const page = current(screen)
     if (!page || screen !== HOME_SCREEN || !db || !req) return page
-    const banner = firstBanner(settings, db, req)
-    return banner ? page.replace('</head>', `<link rel="preload" as="image" href="${attr(banner)}" fetchpriority="high"></head>`) : page
+    const home = homeAnswers(settings, db, req)
+    if (!home) return page
+    const banner = home.catalogue.bannerVos[0]?.imgUrl
+    const preload = banner ? `<link rel="preload" as="image" href="${attr(banner)}" fetchpriority="high">` : ''
+    const answers = `<script id="${PAGE_ANSWERS}" type="application/json">${scriptJson({ name: 'home', key: home.county, at: Date.now(), answers: { catalogue: home.catalogue, activities: home.activities } })}</script>`
+    return page.replace('</head>', `${preload}${answers}</head>`)
   }
 }
+
+/** Id of the script element carrying the home screen's answers; the app reads it beside the answers it keeps. */
+export const PAGE_ANSWERS = 'k-answers'
 
 /**
  * The county a cookie names, or null. It only chooses which picture the page
@@ -68,20 +76,27 @@ export function areaOfCookie(header: string | undefined): string | null {
 }
 
 /**
- * The first banner picture of the area in the cookie (else the default area), as
- * the catalogue call answers it to this request. Only when the app calls this
- * server: another API host has its own banners.
+ * The home screen's two answers for the area in the cookie (else the default
+ * area), as a guest's calls answer them to this request: the app shows them at
+ * once and makes the calls again. Only when the app calls this server (another
+ * API host has its own catalogue) and the area is open.
  */
-function firstBanner(settings: Settings, db: Db, req: PageRequest): string | null {
+function homeAnswers(settings: Settings, db: Db, req: PageRequest) {
   if (settings.apiHost) return null
   try {
     const county = areaOfCookie(req.headers.cookie) ?? DEFAULT_COUNTY
-    return areaCatalogue(db, county, null, fileUrlFor(req)).t.bannerVos[0]?.imgUrl || null
+    const url = fileUrlFor(req)
+    const catalogue = areaCatalogue(db, county, null, url)
+    if (!catalogue.open) return null
+    return { county, catalogue: catalogue.t, activities: activitySections(db, county, url).t }
   } catch {
-    // no such county: nothing worth preloading
+    // no such county: the calls tell the app
     return null
   }
 }
+
+/** JSON inside a script element: no "<" can close it or open a comment. */
+const scriptJson = (v: unknown) => JSON.stringify(v).replace(/</g, '\\u003c')
 
 /** Largest stylesheet written into the page rather than linked. */
 const INLINE_CSS_MAX = 32 * 1024
@@ -109,7 +124,7 @@ export function inlineStyles(staticDir: string, html: string): string {
 const attr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 function loadShell(settings: Settings, index: string): (screen: string) => string | null {
-  const config = JSON.stringify({ apiHost: settings.apiHost, fileHost: settings.fileHost, sandbox: settings.sandbox }).replace(/</g, '\\u003c')
+  const config = scriptJson({ apiHost: settings.apiHost, fileHost: settings.fileHost, sandbox: settings.sandbox })
   const html = inlineStyles(
     settings.staticDir,
     fs.readFileSync(index, 'utf8').replace('<!--k-config-->', `<script id="k-config" type="application/json">${config}</script>`),

@@ -18,11 +18,23 @@ async function watchShifts(page: Page) {
   })
 }
 
+/** Serves the page without the answers it carries, as for an area the server cannot tell or another API host. */
+async function withoutCarriedAnswers(page: Page) {
+  await page.route(
+    (u) => u.pathname === '/',
+    async (route) => {
+      const res = await route.fetch()
+      await route.fulfill({ response: res, body: (await res.text()).replace(/<script id="k-answers"[^>]*>[^<]*<\/script>/, '') })
+    },
+  )
+}
+
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
 
 for (const late of [CATALOGUE, ACTIVITY]) {
-  test(`the home screen reaches its final layout without a shift when ${late === CATALOGUE ? 'the catalogue' : 'the activities'} answer last`, async ({ page }) => {
+  test(`on a page without answers, the home screen reaches its final layout without a shift when ${late === CATALOGUE ? 'the catalogue' : 'the activities'} answer last`, async ({ page }) => {
     await watchShifts(page)
+    await withoutCarriedAnswers(page)
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     await page.route((u) => u.pathname === late, async (route) => {
@@ -49,6 +61,48 @@ for (const late of [CATALOGUE, ACTIVITY]) {
     expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
   })
 }
+
+test('the page carries the area\'s answers: the whole first screen is drawn before any call answers, and the calls refresh it after the first banner is painted', async ({ page }) => {
+  await watchShifts(page)
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  const asked: string[] = []
+  await page.route(
+    (u) => u.pathname === CATALOGUE || u.pathname === ACTIVITY,
+    async (route) => {
+      asked.push(new URL(route.request().url()).pathname)
+      await held
+      await route.continue()
+    },
+  )
+  await page.goto('/')
+  await expect(page.getByTestId('banner').first()).toBeVisible()
+  await expect(page.getByTestId('notice')).toBeVisible()
+  await expect(page.getByTestId('activity').first()).toBeVisible()
+  await expect(page.getByTestId('hot-service').first()).toBeVisible()
+  await expect(page.getByTestId('home-loading')).toHaveCount(0)
+  const home = page.locator('[data-path="pages/index/index"]')
+  const what = () =>
+    home.evaluate((h) => ['category', 'activity', 'hot-service', 'spec-tile'].map((t) => [...h.querySelectorAll(`[data-test="${t}"]`)].map((e) => e.textContent?.trim())))
+  const drawn = await what()
+  // the calls go out once the first banner is painted, and their equal answers leave the screen as drawn
+  await expect.poll(() => [...asked].sort()).toEqual([ACTIVITY, CATALOGUE])
+  const painted = await page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        new PerformanceObserver((list) => resolve(list.getEntries().some((e) => (e as PerformanceEntry & { identifier: string }).identifier === 'home-first-banner'))).observe({ type: 'element', buffered: true })
+        setTimeout(() => resolve(false), 1000)
+      }),
+  )
+  expect(painted).toBe(true)
+  const answered = Promise.all([CATALOGUE, ACTIVITY].map((p) => page.waitForResponse((r) => new URL(r.url()).pathname === p)))
+  release()
+  await answered
+  await page.waitForFunction(() => [...document.images].every((i) => i.complete))
+  await frames(page)
+  expect(await what()).toEqual(drawn)
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
+})
 
 test('a repeat visit with the service worker opens the home screen from the last answers, pictures included, with the network off', async ({ page, context }) => {
   const offer = page.waitForResponse((r) => r.url().includes(TICKETS))
@@ -95,6 +149,20 @@ test('the home page preloads the first banner of the area the app last showed, t
   expect.soft(await preloaded('k_area=%E0%A4%A')).toBe(home)
   expect.soft(await preloaded(`k_area=${encodeURIComponent('不存在县')}`)).toBeNull()
   expect.soft(await preloaded(`other=1; k_area=${encodeURIComponent('常熟市')}`)).toBe(await firstBanner('常熟市'))
+
+  // beside it, the area's two answers as a guest's calls give them, with no "<" that could end the script
+  const carried = async (cookie?: string) => {
+    const html = await (await fetch(server.url + '/', { headers: cookie ? { cookie } : {} })).text()
+    const m = /<script id="k-answers" type="application\/json">([^<]*)<\/script>/.exec(html)
+    return m ? (JSON.parse(m[1]) as { name: string; key: string; answers: Record<string, unknown> }) : null
+  }
+  for (const areaName of ['张家港市', '常熟市']) {
+    const page = await carried(`k_area=${encodeURIComponent(areaName)}`)
+    expect.soft(page?.key).toBe(areaName)
+    expect.soft(page?.answers.catalogue).toEqual((await server.api('GET', CATALOGUE.replace('/qzt', ''), { areaName })).t)
+    expect.soft(page?.answers.activities).toEqual((await server.api('GET', ACTIVITY.replace('/qzt', ''), { areaName })).t)
+  }
+  expect.soft(await carried(`k_area=${encodeURIComponent('不存在县')}`)).toBeNull()
 
   // the app names its area in the cookie once the catalogue answered
   const offer = page.waitForResponse((r) => r.url().includes(TICKETS))

@@ -55,10 +55,11 @@ export function useHome() {
   let pictureShown!: () => void
   const pictureIn = new Promise<void>((resolve) => (pictureShown = resolve))
   let shown = false
-  const afterPicture = (fn: () => void) => {
-    if (!shown) return fn()
-    void Promise.race([pictureIn, new Promise((r) => setTimeout(r, PICTURE_WAIT_MS))]).then(fn)
-  }
+  const whenPainted = (fn: () => void) => void Promise.race([pictureIn, new Promise((r) => setTimeout(r, PICTURE_WAIT_MS))]).then(fn)
+  const afterPicture = (fn: () => void) => (shown ? whenPainted(fn) : fn())
+  // Drawn from answers at hand (kept on the device, or carried by the page), the
+  // first screen's calls only refresh it: they too wait for that picture.
+  let atHand = false
 
   function getIndexInfo(): void {
     const areaName = county.value
@@ -85,15 +86,17 @@ export function useHome() {
     states.value = t.firstServiceCategoryList?.length ? '' : NOT_OPEN
   }
 
-  /** What the last visit to the area answered, shown until the calls answer again. */
-  function showKept(areaName: string): void {
+  /** What the last visit to the area answered, shown until the calls answer again; whether it had both answers. */
+  function showKept(areaName: string): boolean {
     const kept = keptAnswers(HOME_ANSWERS, areaName)
     const t = kept.catalogue as AreaCatalogue | undefined
-    if (t && typeof t === 'object' && Array.isArray(t.firstServiceCategoryList)) showCatalogue(t)
+    const catalogue = !!t && typeof t === 'object' && Array.isArray(t.firstServiceCategoryList)
+    if (catalogue) showCatalogue(t)
     if (Array.isArray(kept.activities)) {
       showProducts(kept.activities as ActivitySection[])
       productsIn.value = true
     }
+    return catalogue && productsIn.value
   }
 
   function showProducts(list: ActivitySection[]): void {
@@ -160,13 +163,16 @@ export function useHome() {
       city.value = String(getKey('city'))
       county.value = String(getKey('county'))
     }
-    showKept(county.value)
-    getIndexProduct()
+    atHand = showKept(county.value)
+    if (atHand) whenPainted(getIndexProduct)
+    else getIndexProduct()
   })
 
   onShow(() => {
     shown = true
-    getIndexInfo()
+    if (atHand) whenPainted(getIndexInfo)
+    else getIndexInfo()
+    atHand = false
     // option choices of an unfinished order are forgotten once the customer is back home
     removeKey('chooseListTwo')
     removeKey('chooseList')
