@@ -104,6 +104,31 @@ test('the page carries the area\'s answers: the whole first screen is drawn befo
   expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01)
 })
 
+test('drawn from the page while its calls get no answer, a category still opens the category tab of the area shown', async ({ page, context, server }) => {
+  // an area other than the one a missing area falls back to
+  const area = { prevince: '江苏省', city: '苏州市', county: '常熟市' }
+  await context.addCookies([{ name: 'k_area', value: encodeURIComponent(area.county), url: server.url }])
+  await page.addInitScript((a) => {
+    if (!sessionStorage.getItem('seeded')) for (const [k, v] of Object.entries(a)) localStorage.setItem(k, JSON.stringify(v))
+    sessionStorage.setItem('seeded', '1')
+  }, area)
+  await page.route(
+    (u) => u.pathname === CATALOGUE || u.pathname === ACTIVITY,
+    (route) => route.abort('connectionfailed'),
+  )
+  const failed = Promise.all([CATALOGUE, ACTIVITY].map((p) => page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === p)))
+  await page.goto('/')
+  await failed
+  const third = page.getByTestId('category').nth(2)
+  const name = (await third.textContent())!.trim()
+  const listed = page.waitForRequest((r) => r.url().includes('/list/areaCategory'))
+  await third.click()
+  const tab = page.locator('[data-path="pages/classify/classify"]')
+  const { areaId } = (await server.api('GET', CATALOGUE.replace('/qzt', ''), { areaName: area.county })).t
+  expect(new URL((await listed).url()).searchParams.get('areaId')).toBe(String(areaId))
+  await expect(tab.locator('[aria-current="true"]')).toContainText(name)
+})
+
 test('a repeat visit with the service worker opens the home screen from the last answers, pictures included, with the network off', async ({ page, context }) => {
   const offer = page.waitForResponse((r) => r.url().includes(TICKETS))
   await page.goto('/')
@@ -188,11 +213,12 @@ test('pictures below the fold wait for the customer to scroll near them, and the
 test('the page carries its own styles: their files are never fetched, also when a screen that lists them opens', async ({ page }) => {
   const fetched: string[] = []
   page.on('request', (r) => fetched.push(new URL(r.url()).pathname))
+  const offer = page.waitForResponse((r) => r.url().includes(TICKETS))
   await page.goto('/')
+  if ((await (await offer).json()).t?.length) await page.getByTestId('coupon-close').click()
   const carried = await page.locator('link[rel=stylesheet][disabled]').evaluateAll((ls) => ls.map((l) => l.getAttribute('href')!))
   expect(carried.length).toBeGreaterThan(0)
   expect(await page.locator('head style').count()).toBeGreaterThan(carried.length)
-  await page.evaluate(() => document.querySelector<HTMLElement>('[data-test=coupon-close]')?.click())
   await page.getByRole('navigation').getByText('我的').click()
   await expect(page.locator('[data-path="pages/mine/mine"]')).toBeVisible()
   await page.waitForLoadState('networkidle')

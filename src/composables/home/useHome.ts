@@ -91,7 +91,11 @@ export function useHome() {
     const kept = keptAnswers(HOME_ANSWERS, areaName)
     const t = kept.catalogue as AreaCatalogue | undefined
     const catalogue = !!t && typeof t === 'object' && Array.isArray(t.firstServiceCategoryList)
-    if (catalogue) showCatalogue(t)
+    if (catalogue) {
+      showCatalogue(t)
+      // the other tabs follow the area on show, before the call answers again
+      setKey('areaId', t.areaId)
+    }
     if (Array.isArray(kept.activities)) {
       showProducts(kept.activities as ActivitySection[])
       productsIn.value = true
