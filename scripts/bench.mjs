@@ -10,7 +10,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { buildForBench, screenChunks, sizeOf, staticClosure, sumByType, topModules } from './bench/build.mjs'
 import { THROTTLE, assetsOf, callsOf, coldLoad, openBrowser, repeatLoad } from './bench/browser.mjs'
-import { loadTest, printServerReport, serverBench, startServer } from './bench/server.mjs'
+import { loadTest, median, printServerReport, serverBench, startServer } from './bench/server.mjs'
 import { lighthouseAudit } from './bench/lighthouse.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
@@ -32,10 +32,6 @@ const budget = (n, max) => `${n <= max ? 'PASS' : 'OVER'} (≤ ${kB(max)})`
 const within = (n, max, show = String) => (n == null ? 'n/a' : `${n <= max ? 'PASS' : 'OVER'} (≤ ${show(max)})`)
 const atLeast = (n, min) => (n == null ? 'n/a' : `${n >= min ? 'PASS' : 'UNDER'} (≥ ${min})`)
 const cls = (n) => (n == null ? 'n/a' : n.toFixed(4))
-const median = (xs) => {
-  const s = xs.filter((x) => x != null).sort((a, b) => a - b)
-  return s.length ? s[Math.floor(s.length / 2)] : null
-}
 const title = (t) => console.log(`\n== ${t}`)
 const say = (t) => console.log('  ' + t)
 const row = (...cols) => say(cols.map((c, i) => (i ? String(c).padStart(11) : String(c).padEnd(44))).join(' '))

@@ -17,6 +17,8 @@ async function launch() {
   // first category unless the home screen picked one since launch
   removeKey('index')
   await start()
+  // the first screen is drawn in a task of its own, not in the one that ran the code
+  await new Promise((resolve) => setTimeout(resolve, 0))
   createApp(App).mount('#app')
   document.getElementById('launch')?.remove()
   // once the first screen stands: the other screens' loaders; once its pictures are

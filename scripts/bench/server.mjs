@@ -115,6 +115,15 @@ export async function loadTest(url, { connections = 50, seconds = 10, warmup = 2
   return { answer, connections, seconds, p50: latency.p50, p99: latency.p99, rps: requests.average, requests: requests.total, non2xx, errors, timeouts }
 }
 
+/** Pairs (a bare run, then the call) whose median ratio is a budgeted call's share. */
+const SHARE_PAIRS = 3
+
+/** The middle of the figures that were measured (nulls left out), or null. */
+export const median = (xs) => {
+  const s = xs.filter((x) => x != null).sort((a, b) => a - b)
+  return s.length ? s[Math.floor(s.length / 2)] : null
+}
+
 const AREA = encodeURIComponent('张家港市')
 /**
  * The calls measured, each with its budget: p99 in ms at 50 connections, and for
@@ -297,9 +306,16 @@ export async function serverBench(root, { seconds = 5, warmup = 1, connections =
       const opts = { connections, seconds, warmup }
       for (const c of SERVER_CALLS) {
         const headers = c.token ? { token: grown.token } : {}
-        // a share is measured against the bare route run just before, as the machine's load drifts
+        // a share is measured against the bare route run just before, as the machine's load
+        // drifts, and taken as the median of SHARE_PAIRS such pairs: one pair swings by a third
         const beside = c.budget.share ? await loadTest(bare.origin + '/bare', opts) : null
         const measured = await loadTest(server.origin + c.path, { ...opts, headers, vary: c.vary })
+        const shares = beside ? [measured.rps / beside.rps] : null
+        for (let i = 1; shares && i < SHARE_PAIRS; i++) {
+          const short = { ...opts, seconds: Math.max(1, Math.round(seconds / 2)) }
+          const b = await loadTest(bare.origin + '/bare', short)
+          shares.push((await loadTest(server.origin + c.path, { ...short, headers, vary: c.vary })).rps / b.rps)
+        }
         let sameBytes = null
         if (measured.answer.bytes >= LONG_ANSWER && !c.vary) {
           const name = `answer-${calls.length}.json`
@@ -307,7 +323,7 @@ export async function serverBench(root, { seconds = 5, warmup = 1, connections =
           const { p50, p99, rps } = await loadTest(bare.origin + '/fixed/' + name, opts)
           sameBytes = { p50, p99, rps }
         }
-        calls.push({ ...c, bareRps: beside?.rps ?? null, ...measured, sameBytes })
+        calls.push({ ...c, bareRps: beside?.rps ?? null, shares, ...measured, sameBytes })
       }
       bareLoad = await loadTest(bare.origin + '/bare', opts)
       checkout = await checkoutBench(server.origin, path.join(dataDir, 'kestrova.db'), { log })
@@ -316,7 +332,7 @@ export async function serverBench(root, { seconds = 5, warmup = 1, connections =
       await server.stop()
       fs.rmSync(fixedDir, { recursive: true, force: true })
     }
-    for (const c of calls) c.ratio = c.rps / (c.bareRps ?? bareLoad.rps)
+    for (const c of calls) c.ratio = c.shares ? median(c.shares) : c.rps / bareLoad.rps
     for (const c of calls) delete c.vary
     return { growth: { ...GROWTH, before: grown.before, after: grown.after, ms: growMs }, calls, bare: bareLoad, checkout }
   } finally {
@@ -331,7 +347,7 @@ export function printServerReport(r, say = (t) => console.log('  ' + t)) {
   say(`Grown database (in ${(r.growth.ms / 1000).toFixed(1)} s): orders ${times('orders')}, addresses ${times('addresses')},`)
   say(`  services ${times('area_services')}, specifications ${times('specifications')}`)
   say(`${r.bare.connections} connections, ${r.bare.seconds} s per call on loopback; budget: p99, a share of the bare route's throughput, or for a long answer a share of its bytes' throughput from the bare route`)
-  say('(a share with a budget is against a bare run just before the call; the others against the last bare run)')
+  say(`(a share with a budget is the median of ${SHARE_PAIRS} runs, each against a bare run just before it; the others against the last bare run)`)
   const row = (...cols) => say(cols.map((c, i) => (i ? String(c).padStart(i === 1 ? 9 : 10) : String(c).padEnd(44))).join(' '))
   row('call', 'answer', 'p50', 'p99', 'req/s', 'share', 'budget')
   for (const c of r.calls) {
