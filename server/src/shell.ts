@@ -9,6 +9,8 @@ import path from 'node:path'
 import type { Db } from './db/connection'
 import { activitySections, areaCatalogue } from './domain/home'
 import { fileUrlFor, type OriginSource } from './files/urls'
+import { AREA_COOKIE, HOME_ANSWERS, PAGE_ANSWERS } from '../../src/contract/codes'
+import type { PageAnswers } from '../../src/contract/page'
 import type { Settings } from './settings'
 
 interface ManifestChunk {
@@ -25,8 +27,6 @@ export interface PageRequest extends OriginSource {
 
 export type Shell = (urlPath: string, req?: PageRequest) => string | null
 
-/** The cookie in which the app tells the server its area's county name (the home screen's banner preload reads it). */
-export const AREA_COOKIE = 'k_area'
 /** The area the app starts on when the customer chose none. */
 const DEFAULT_COUNTY = '张家港市'
 const HOME_SCREEN = 'pages/index/index'
@@ -50,13 +50,11 @@ export function makeShell(settings: Settings, db?: Db): Shell {
     if (!home) return page
     const banner = home.catalogue.bannerVos[0]?.imgUrl
     const preload = banner ? `<link rel="preload" as="image" href="${attr(banner)}" fetchpriority="high">` : ''
-    const answers = `<script id="${PAGE_ANSWERS}" type="application/json">${scriptJson({ name: 'home', key: home.county, at: Date.now(), answers: { catalogue: home.catalogue, activities: home.activities } })}</script>`
+    const carried: PageAnswers = { name: HOME_ANSWERS, key: home.county, at: Date.now(), answers: { catalogue: home.catalogue, activities: home.activities } }
+    const answers = `<script id="${PAGE_ANSWERS}" type="application/json">${scriptJson(carried)}</script>`
     return page.replace('</head>', `${preload}${answers}</head>`)
   }
 }
-
-/** Id of the script element carrying the home screen's answers; the app reads it beside the answers it keeps. */
-export const PAGE_ANSWERS = 'k-answers'
 
 /**
  * The county a cookie names, or null. It only chooses which picture the page

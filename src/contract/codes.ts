@@ -155,3 +155,10 @@ export type MessageKindCode = (typeof MessageKind)[keyof typeof MessageKind]
 export const ScanFlag = {
   MERCHANT: 2,
 } as const
+
+/** The cookie in which the app names the county it shows; the home page carries that area's answers. */
+export const AREA_COOKIE = 'k_area'
+/** Id of the served page's JSON script element with the answers it carries. */
+export const PAGE_ANSWERS = 'k-answers'
+/** Name under which the home screen's answers are carried and kept, by county. */
+export const HOME_ANSWERS = 'home'

@@ -4,6 +4,8 @@
 // kept per name, the most recent first; they go with the rest of the store on
 // sign-out or a 401. The page the server sends may carry a screen's answers too
 // (the home screen's, for its area): the newer of those and the kept ones is shown.
+import { PAGE_ANSWERS } from '@/contract/codes'
+import type { PageAnswers } from '@/contract/page'
 import { read, write } from './storage'
 
 const PREFIX = 'k-answers:'
@@ -20,8 +22,6 @@ function list(name: string): Kept[] {
   return Array.isArray(v) ? v.filter((k): k is Kept => !!k && typeof k === 'object' && typeof (k as Kept).key === 'string' && !!(k as Kept).answers) : []
 }
 
-/** Id of the page's script element with the answers the server wrote into it. */
-const PAGE_ANSWERS = 'k-answers'
 let inPage: Kept | null | undefined
 
 function pageAnswers(): Kept | null {
@@ -29,7 +29,7 @@ function pageAnswers(): Kept | null {
   inPage = null
   try {
     const v = JSON.parse(document.getElementById(PAGE_ANSWERS)?.textContent || 'null') as unknown
-    const k = v as (Kept & { name: unknown }) | null
+    const k = v as PageAnswers | null
     if (k && typeof k === 'object' && typeof k.name === 'string' && typeof k.key === 'string' && typeof k.at === 'number' && k.answers && typeof k.answers === 'object') {
       inPage = { key: k.name + '\n' + k.key, at: k.at, answers: k.answers }
     }

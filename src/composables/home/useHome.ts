@@ -7,6 +7,7 @@ import { noAnswer, request } from '@/api/request'
 import { onHide, onLoad, onShow } from '@/platform/page'
 import { navigateTo } from '@/platform/navigator'
 import { keepAnswer, keptAnswers } from '@/platform/answerCache'
+import { HOME_ANSWERS } from '@/contract/codes'
 import { tellArea } from '@/platform/areaHint'
 import { toastSuccess, okOrNotice } from '@/platform/ui'
 import { getKey, removeKey, setKey } from '@/store/keys'
@@ -16,8 +17,6 @@ import type { ActivitySection, AreaCatalogue, ClaimableCoupon, HotService } from
 export const DEFAULT_AREA = { prevince: '江苏省', city: '苏州市', county: '张家港市' } as const
 export const NOT_OPEN = '当前区域未开放'
 export const CARD_WALLET = '/pages/mine/server_card/server_card'
-/** Name under which the home screen's answers are kept, by county. */
-export const HOME_ANSWERS = 'home'
 /** Longest wait of the activities' notice for the first banner's picture. */
 export const PICTURE_WAIT_MS = 1500
 
