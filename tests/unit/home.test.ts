@@ -67,6 +67,10 @@ describe('useHome', () => {
     await flush()
     expect([getKey('areaId'), getKey('county'), home.states.value]).toEqual([320582, '张家港市', '当前区域未开放'])
     expect(callsTo('/consumer/info/hasTicket')[0].data).toEqual({ areaId: 320582 })
+    // the next launch names the whole area, not the county alone
+    hooks.load.length = hooks.show.length = 0
+    const again = start()
+    expect([again.prevince.value, again.city.value, again.county.value]).toEqual(['江苏省', '苏州市', '张家港市'])
 
     callsTo('/consumer/info/hasTicket')[0].answer({ code: 200, msg: '', t: [{ id: 7, amountType: 1, amount: '5', name: 'a', time: 'b' }] })
     await flush()

@@ -68,7 +68,10 @@ export function useHome() {
       const t = res.t
       showCatalogue(t)
       setKey('areaId', t.areaId)
+      // the three names together: the next launch takes all three from the store once a county is there
       setKey('county', areaName)
+      setKey('city', city.value)
+      setKey('prevince', prevince.value)
       tellArea(areaName)
       keepAnswer(HOME_ANSWERS, areaName, 'catalogue', t)
       getTicket(t.areaId, mine)
