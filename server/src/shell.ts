@@ -47,13 +47,26 @@ export function makeShell(settings: Settings, db?: Db): Shell {
     const page = current(screen)
     if (!page || screen !== HOME_SCREEN || !db || !req) return page
     const home = homeAnswers(settings, db, req)
-    if (!home) return page
-    const banner = home.catalogue.bannerVos[0]?.imgUrl
-    const preload = banner ? `<link rel="preload" as="image" href="${attr(banner)}" fetchpriority="high">` : ''
-    const carried: PageAnswers = { name: HOME_ANSWERS, key: home.county, at: Date.now(), answers: { catalogue: home.catalogue, activities: home.activities } }
-    const answers = `<script id="${PAGE_ANSWERS}" type="application/json">${scriptJson(carried)}</script>`
-    return page.replace('</head>', `${preload}${answers}</head>`)
+    return home ? page.replace('</head>', `${homeHead(home)}</head>`) : page
   }
+}
+
+type HomeAnswers = NonNullable<ReturnType<typeof homeAnswers>>
+
+// The answers are kept objects, the same while the catalogue is unchanged: what the
+// page carries for them is written once, dated when it was written
+const headOf = new WeakMap<object, { activities: object; county: string; head: string }>()
+
+/** The home page's additions: the first banner's preload and the answers it carries. */
+function homeHead(home: HomeAnswers): string {
+  const known = headOf.get(home.catalogue)
+  if (known && known.activities === home.activities && known.county === home.county) return known.head
+  const banner = home.catalogue.bannerVos[0]?.imgUrl
+  const preload = banner ? `<link rel="preload" as="image" href="${attr(banner)}" fetchpriority="high">` : ''
+  const carried: PageAnswers = { name: HOME_ANSWERS, key: home.county, at: Date.now(), answers: { catalogue: home.catalogue, activities: home.activities } }
+  const head = `${preload}<script id="${PAGE_ANSWERS}" type="application/json">${scriptJson(carried)}</script>`
+  headOf.set(home.catalogue, { activities: home.activities, county: home.county, head })
+  return head
 }
 
 /**

@@ -18,7 +18,7 @@ afterAll(async () => {
 
 it.each([
   ['a single-level order', PriceSystem.SINGLE],
-  ['a specification order and its group', PriceSystem.TWO_LEVEL],
+  ['a two-level order and its group', PriceSystem.TWO_LEVEL],
 ])('%s drawing digits already taken in the same second gets other ones', (_what, priceSystem) => {
   const sid = s.db.prepare('SELECT id FROM area_services WHERE price_system = ? ORDER BY id LIMIT 1').pluck().get(priceSystem) as number
   const service = orderedService(s.db, sid)!

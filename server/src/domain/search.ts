@@ -67,7 +67,7 @@ interface Area {
 
 /**
  * What a search looks through, for one version of the catalogue: the single-level
- * services and the specifications of the others, by id with the text their words are
+ * services and the priced options of the others, by id with the text their words are
  * looked for in, in the order hits of one rank are answered (no area comes with a
  * search, so where a name repeats across areas the area with the larger catalogue leads).
  */
@@ -136,7 +136,7 @@ function rowsInOrder<R>(db: Db, sql: string, ids: number[], idOf: (r: R) => numb
 }
 
 /**
- * The first `rows` services and specifications whose names hold every word of `text`
+ * The first `rows` services and priced options whose names hold every word of `text`
  * (at most MAX_WORDS of them), each list in its own order. A word matches as SQLite's
  * LIKE would: anywhere, ASCII letters in either case, every other character as itself.
  */
