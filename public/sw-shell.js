@@ -35,6 +35,21 @@ async function keepPage(key, res) {
   for (const old of keys.slice(0, Math.max(0, keys.length - PAGES_KEPT))) await cache.delete(old)
 }
 
+/**
+ * Tells the page a navigation opened that the network did not answer it: some
+ * browsers still report "online" to such a page, which then would not say that
+ * the device is offline. A message waits in the page's queue until it listens.
+ */
+async function tellNoNetwork(event) {
+  if (!event.resultingClientId) return
+  // the page exists as a client only once its document has started: wait for it (5 s at most)
+  for (let i = 0; i < 50; i++) {
+    const client = await self.clients.get(event.resultingClientId)
+    if (client) return client.postMessage({ type: 'K_NO_NETWORK' })
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+}
+
 async function navigation(event) {
   const url = new URL(event.request.url)
   const key = url.origin + url.pathname
@@ -44,14 +59,17 @@ async function navigation(event) {
   })
   const cached = await pageWithCode(await caches.match(key, { cacheName: PAGES }))
   if (cached) {
-    event.waitUntil(fresh.catch(() => undefined))
+    event.waitUntil(fresh.catch(() => tellNoNetwork(event)))
     return cached
   }
   try {
     return await fresh
   } catch (err) {
     const home = await pageWithCode(await caches.match(url.origin + '/', { cacheName: PAGES }))
-    if (home) return home
+    if (home) {
+      event.waitUntil(tellNoNetwork(event))
+      return home
+    }
     throw err
   }
 }

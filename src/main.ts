@@ -6,9 +6,29 @@ import { keepShownPictures, whenQuiet } from './platform/offline'
 import { start } from './platform/navigator'
 import { removeKey, setKey } from './store/keys'
 import { VERSION_NAME, prefetchLoaders } from './app/registry'
+import { CARRIED_STYLE_ATTR } from './contract/codes'
 import './styles/theme.css'
 
+/**
+ * The page may carry stylesheets in style elements that name their files. The loader
+ * of lazy chunks links a chunk's stylesheets unless the document has a link to them
+ * already, so each carried one gets a disabled link: never fetched once made by a
+ * script, and never applied twice. (Written into the page itself, such a link is
+ * fetched by some browsers' preload scanners.)
+ */
+function markCarriedStyles() {
+  for (const style of document.querySelectorAll(`style[${CARRIED_STYLE_ATTR}]`)) {
+    const link = document.createElement('link')
+    link.rel = 'stylesheet'
+    link.disabled = true
+    link.href = style.getAttribute(CARRIED_STYLE_ATTR)!
+    style.after(link)
+  }
+}
+
 async function launch() {
+  // before any lazy chunk is asked for
+  markCarriedStyles()
   // the hosts are known before the first screen calls the server
   await loadSettings()
   // the shell fills the version the settings screen shows (an erase on 401 clears it until the next launch)

@@ -9,7 +9,7 @@ import path from 'node:path'
 import type { Db } from './db/connection'
 import { activitySections, areaCatalogue } from './domain/home'
 import { fileUrlFor, type OriginSource } from './files/urls'
-import { AREA_COOKIE, HOME_ANSWERS, PAGE_ANSWERS } from '../../src/contract/codes'
+import { AREA_COOKIE, CARRIED_STYLE_ATTR, HOME_ANSWERS, PAGE_ANSWERS } from '../../src/contract/codes'
 import type { PageAnswers } from '../../src/contract/page'
 import type { Settings } from './settings'
 
@@ -126,9 +126,10 @@ export function inlineStyles(staticDir: string, html: string): string {
       return link
     }
     if (css.length > INLINE_CSS_MAX || /url\(\s*['"]?(?!\/|data:|#)/i.test(css)) return link
-    // the disabled link is never fetched; it tells the loader of lazy chunks that list
-    // this file that it is in the page, so it is not linked (and applied) a second time
-    return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" href="/${file}" disabled>`
+    // the style names its file, so the app can tell the loader of lazy chunks that list it
+    // that it is in the page; a link in the page itself, even a disabled one, is fetched
+    // by some browsers' preload scanners
+    return `<style ${CARRIED_STYLE_ATTR}="/${file}">${css.replace(/<\/style/gi, '<\\/style')}</style>`
   })
 }
 

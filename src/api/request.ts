@@ -8,7 +8,7 @@ import { getKey, eraseKeys } from '@/store/keys'
 import { showLoading, hideLoading, toast } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigator'
 import { answerFor, callingPage } from '@/platform/page'
-import { NETWORK_NOTICE } from '@/platform/network'
+import { NETWORK_NOTICE, noteAnswer, noteNoAnswer } from '@/platform/network'
 
 export const TIMEOUT_MS = 60000
 export const LOGIN_PATH = '/pages/login/login'
@@ -84,11 +84,14 @@ export async function request<U extends string, M extends MethodName = 'GET'>(
     text = await res.text()
   } catch (err) {
     hideLoading()
+    // a slow answer is no sign of a missing network; a failed one is
+    if (!ctrl.signal.aborted) noteNoAnswer()
     tellNoAnswer(ctrl.signal.aborted ? ctrl.signal.reason : err)
     throw err
   } finally {
     clearTimeout(timer)
   }
+  noteAnswer()
   hideLoading()
   answerFor(origin)
 

@@ -4,6 +4,7 @@ import type { Envelope } from '@/contract/types'
 import { uploadUrl } from '@/platform/hosts'
 import { TIMEOUT_MS } from './request'
 import { answerFor, callingPage } from '@/platform/page'
+import { noteAnswer, noteNoAnswer } from '@/platform/network'
 
 export async function upload(file: Blob, opts: { fileName?: string; fileType?: 'video' } = {}): Promise<Envelope<string>> {
   const form = new FormData()
@@ -15,7 +16,14 @@ export async function upload(file: Blob, opts: { fileName?: string; fileType?: '
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), TIMEOUT_MS)
   try {
-    const res = await fetch(uploadUrl(), { method: 'POST', body: form, signal: ctrl.signal })
+    let res: Response
+    try {
+      res = await fetch(uploadUrl(), { method: 'POST', body: form, signal: ctrl.signal })
+    } catch (err) {
+      if (!ctrl.signal.aborted) noteNoAnswer()
+      throw err
+    }
+    noteAnswer()
     const text = await res.text()
     answerFor(origin)
     return JSON.parse(text) as Envelope<string>

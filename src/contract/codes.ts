@@ -162,3 +162,5 @@ export const AREA_COOKIE = 'k_area'
 export const PAGE_ANSWERS = 'k-answers'
 /** Name under which the home screen's answers are carried and kept, by county. */
 export const HOME_ANSWERS = 'home'
+/** Attribute naming the file of a stylesheet the served page carries in a style element. */
+export const CARRIED_STYLE_ATTR = 'data-carried'

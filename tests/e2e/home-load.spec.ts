@@ -216,9 +216,10 @@ test('the page carries its own styles: their files are never fetched, also when 
   const offer = page.waitForResponse((r) => r.url().includes(TICKETS))
   await page.goto('/')
   if ((await (await offer).json()).t?.length) await page.getByTestId('coupon-close').click()
-  const carried = await page.locator('link[rel=stylesheet][disabled]').evaluateAll((ls) => ls.map((l) => l.getAttribute('href')!))
+  const carried = await page.locator('style[data-carried]').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-carried')!))
   expect(carried.length).toBeGreaterThan(0)
-  expect(await page.locator('head style').count()).toBeGreaterThan(carried.length)
+  // the loader of lazy chunks is told of each by a disabled link
+  expect(await page.locator('link[rel=stylesheet][disabled]').evaluateAll((ls) => ls.map((l) => new URL((l as HTMLLinkElement).href).pathname))).toEqual(carried)
   await page.getByRole('navigation').getByText('我的').click()
   await expect(page.locator('[data-path="pages/mine/mine"]')).toBeVisible()
   await page.waitForLoadState('networkidle')

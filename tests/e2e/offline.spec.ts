@@ -82,3 +82,28 @@ test('offline, asking for a code that cannot be sent leaves the code button read
   await expect(page.getByText(/重新发送/)).toHaveCount(0)
   await context.setOffline(false)
 })
+
+test('a browser that reports a network it does not have: the app tells from its page and its calls, and clears once answers come', async ({ page, context }) => {
+  // as some browsers do for a page opened from the service worker's cache without a network
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => true })
+    for (const name of ['online', 'offline']) window.addEventListener(name, (e) => e.stopImmediatePropagation(), true)
+  })
+  await page.goto('/')
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+  await shellCached(page)
+  await context.setOffline(true)
+  // the service worker answers this page from its cache, and says that the network did not
+  await page.goto('/pages/mine/mine')
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByTestId('offline-banner')).toBeVisible()
+  await context.setOffline(false)
+  // a light check finds the network again
+  await expect(page.getByTestId('offline-banner')).toBeHidden({ timeout: 20_000 })
+  // a call that gets no answer says so too
+  await context.setOffline(true)
+  await page.getByRole('tab', { name: '分类' }).click()
+  await expect(page.getByText(NOTICE).first()).toBeVisible()
+  await expect(page.getByTestId('offline-banner')).toBeVisible()
+  await context.setOffline(false)
+})

@@ -18,12 +18,9 @@ afterAll(() => fs.rmSync(dir, { recursive: true, force: true }))
 const link = (name: string) => `<link rel="stylesheet" crossorigin href="/assets/${name}">`
 
 describe('the page carries its own styles', () => {
-  it('writes each stylesheet into the page, leaving a disabled link so lazy chunks do not link it again', () => {
+  it('writes each stylesheet into the page in a style that names its file, and leaves no link a browser could fetch', () => {
     const html = inlineStyles(dir, `<head>${link('a.css')}${link('d.css')}</head>`)
-    expect(html).toBe(
-      '<head><style>.a{color:red}</style><link rel="stylesheet" href="/assets/a.css" disabled>' +
-        '<style>.d{background:url(/assets/d.png)}</style><link rel="stylesheet" href="/assets/d.css" disabled></head>',
-    )
+    expect(html).toBe('<head><style data-carried="/assets/a.css">.a{color:red}</style><style data-carried="/assets/d.css">.d{background:url(/assets/d.png)}</style></head>')
   })
 
   it.each([
