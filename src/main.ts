@@ -3,6 +3,7 @@ import { createApp } from 'vue'
 import App from './app/App.vue'
 import { loadSettings } from './platform/hosts'
 import { keepShownPictures, whenQuiet } from './platform/offline'
+import { loadInBackground } from './platform/lazy'
 import { start } from './platform/navigator'
 import { removeKey, setKey } from './store/keys'
 import { VERSION_NAME, prefetchLoaders } from './app/registry'
@@ -45,7 +46,7 @@ async function launch() {
   // in too: the one update check, which sets up the service worker
   afterFirstScreen(prefetchLoaders)
   whenQuiet(() => {
-    void import('./platform/update').then((m) => m.checkForUpdate())
+    loadInBackground(() => import('./platform/update'), (m) => void m.checkForUpdate(), 'the update check')
     void keepShownPictures()
   })
 }

@@ -6,6 +6,8 @@ import crypto from 'node:crypto'
 import Database from 'better-sqlite3'
 
 export const GROWTH = { orders: 100_000, addresses: 10_000, catalogue: 100 }
+/** The most addresses a customer can save through the API: the address list's budgeted size. */
+export const FULL_BOOK = { phone: '13800138050', addresses: 50 }
 
 const DAY_MS = 86_400_000
 const CLOSED = 7 // an unpaid order's copy is closed: its pay window is long gone
@@ -13,8 +15,9 @@ const CLOSED = 7 // an unpaid order's copy is closed: its pay window is long gon
 /**
  * Grows the seeded database `file`: `orders` orders and `addresses` addresses for
  * the customer of `phone`, and the services and specifications of every area
- * `catalogue` times as many. Answers a token of that customer and the sizes
- * before and after.
+ * `catalogue` times as many; and a customer of his own (FULL_BOOK) with as many
+ * addresses as the API lets one save. Answers a token of each and the sizes before
+ * and after.
  */
 export function growDatabase(file, { phone = '13800138000', ...sizes } = {}) {
   const { orders, addresses, catalogue } = { ...GROWTH, ...sizes }
@@ -28,6 +31,18 @@ export function growDatabase(file, { phone = '13800138000', ...sizes } = {}) {
   if (!customerId) throw new Error(`no customer ${phone} in ${file}: grow a seeded database`)
   const now = Date.now()
   const token = crypto.randomBytes(32).toString('hex')
+  const fullBookToken = crypto.randomBytes(32).toString('hex')
+  const addAddresses = db.prepare(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+     INSERT INTO addresses (customer_id, linkman, linkman_phone, linkman_sex, buyer, buyer_phone, buyer_sex,
+       address, specific_address, latitude, longitude, is_default, created_at, updated_at)
+     SELECT ?, '联系人' || n.i, '139' || printf('%08d', n.i), n.i % 2, '', '', 0,
+       '江苏省苏州市张家港市杨舍镇', '梁丰花园' || (n.i % 40 + 1) || '幢' || (n.i % 6 + 1) || '单元' || (n.i % 30 + 1) || '01室',
+       31.87 + (n.i % 100) * 0.001, 120.55 + (n.i % 100) * 0.001, 0, ? - n.i * 60000, ? - n.i * 60000
+     FROM n`,
+  )
+  const addToken = db.prepare('INSERT INTO tokens (hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
+  const hash = (t) => crypto.createHash('sha256').update(t).digest('hex')
 
   db.transaction(() => {
     // the customer's seeded orders, repeated back in time until there are `orders`
@@ -46,17 +61,14 @@ export function growDatabase(file, { phone = '13800138000', ...sizes } = {}) {
        FROM n JOIN src ON src.k = (n.i - 1) % src.m`,
     ).run(Math.max(0, orders - own), customerId)
 
-    // addresses, none of them the default
+    // addresses, none of them the default (far more than the API lets him save)
     const ownAddresses = db.prepare('SELECT COUNT(*) FROM addresses WHERE customer_id = ? AND deleted_at IS NULL').pluck().get(customerId)
-    db.prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
-       INSERT INTO addresses (customer_id, linkman, linkman_phone, linkman_sex, buyer, buyer_phone, buyer_sex,
-         address, specific_address, latitude, longitude, is_default, created_at, updated_at)
-       SELECT ?, '联系人' || n.i, '139' || printf('%08d', n.i), n.i % 2, '', '', 0,
-         '江苏省苏州市张家港市杨舍镇', '梁丰花园' || (n.i % 40 + 1) || '幢' || (n.i % 6 + 1) || '单元' || (n.i % 30 + 1) || '01室',
-         31.87 + (n.i % 100) * 0.001, 120.55 + (n.i % 100) * 0.001, 0, ? - n.i * 60000, ? - n.i * 60000
-       FROM n`,
-    ).run(Math.max(0, addresses - ownAddresses), customerId, now, now)
+    addAddresses.run(Math.max(0, addresses - ownAddresses), customerId, now, now)
+
+    // a customer whose address book is full, as one can fill it
+    const fullBookId = db.prepare('INSERT INTO customers (phone, nick_name, created_at) VALUES (?, ?, ?)').run(FULL_BOOK.phone, '满地址簿', now).lastInsertRowid
+    addAddresses.run(FULL_BOOK.addresses, fullBookId, now, now)
+    addToken.run(hash(fullBookToken), fullBookId, now, now)
 
     // the catalogue: each area's services and their specifications again and again, in the
     // same categories (not hot, so the home screen shows what it did); copy k of a row
@@ -74,16 +86,11 @@ export function growDatabase(file, { phone = '13800138000', ...sizes } = {}) {
           FROM specifications, c WHERE id < ${specs};
       `)
     }
-    db.prepare('INSERT INTO tokens (hash, customer_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-      crypto.createHash('sha256').update(token).digest('hex'),
-      customerId,
-      now,
-      now,
-    )
+    addToken.run(hash(token), customerId, now, now)
   })()
   const broken = db.pragma('foreign_key_check')
   if (broken.length) throw new Error(`growing left ${broken.length} broken references`)
   const after = Object.fromEntries(TABLES.map((t) => [t, count(t)]))
   db.close()
-  return { token, customerId, before, after }
+  return { token, customerId, fullBookToken, before, after }
 }

@@ -147,8 +147,10 @@ export const SERVER_CALLS = [
     budget: { p99: 500 },
   },
   { name: 'search suggestions (most searched)', path: '/qzt/consumer/home/mysearch', budget: { p99: 100 } },
-  // 10 000 addresses, 2.9 MB (the API itself lets a customer save 50)
-  { name: 'address list', path: '/qzt/consumer/address/list', token: true, budget: { sameBytes: 0.8 } },
+  // a full address book: the 50 addresses the API lets a customer save
+  { name: 'address list, 50 addresses', path: '/qzt/consumer/address/list', token: 'fullBook', budget: { p99: 50 } },
+  // 10 000 addresses (2.9 MB) written behind the server's back: a figure, no budget
+  { name: 'address list, 10 000 addresses', path: '/qzt/consumer/address/list', token: true, budget: {} },
   { name: 'home catalogue', path: '/qzt/consumer/home/areaServiceCategory?areaName=' + AREA, budget: { p99: 50, share: 0.5 } },
   { name: 'home catalogue, signed in', path: '/qzt/consumer/home/areaServiceCategory?areaName=' + AREA, token: true, budget: { p99: 50, share: 0.5 } },
   { name: 'home activities', path: '/qzt/consumer/activity/home?areaName=' + AREA, budget: { p99: 50, share: 0.5 } },
@@ -202,8 +204,11 @@ export async function checkoutBench(origin, dbFile, { log = console.log } = {}) 
     })
   const post = (url, body, headers) => send('POST', url, body, headers)
   const phones = Array.from({ length: n }, (_, i) => String(13700000000 + i))
+  // the sandbox answers its operator only: the key its server keeps beside the database
+  const keyFile = path.join(path.dirname(dbFile), 'sandbox.key')
+  const sandboxKey = { 'x-sandbox-secret': fs.existsSync(keyFile) ? fs.readFileSync(keyFile, 'utf8').trim() : '' }
   const groups = []
-  for (let i = 0; i < n; i += 20) groups.push(...(await Promise.all(phones.slice(i, i + 20).map((phone) => post('/sandbox/checkout/groups', { phone })))))
+  for (let i = 0; i < n; i += 20) groups.push(...(await Promise.all(phones.slice(i, i + 20).map((phone) => post('/sandbox/checkout/groups', { phone }, sandboxKey)))))
   if (groups.some((g) => g.code !== 200)) throw new Error('the sandbox gave no groups: ' + JSON.stringify(groups.find((g) => g.code !== 200)))
   // tokens and opening balances straight into the database (WAL: the server keeps running)
   const db = new Database(dbFile)
@@ -305,7 +310,7 @@ export async function serverBench(root, { seconds = 5, warmup = 1, connections =
       log(`Loading each call with ${connections} connections (${warmup} s warm-up, then ${seconds} s)...`)
       const opts = { connections, seconds, warmup }
       for (const c of SERVER_CALLS) {
-        const headers = c.token ? { token: grown.token } : {}
+        const headers = c.token ? { token: c.token === 'fullBook' ? grown.fullBookToken : grown.token } : {}
         // a share is measured against the bare route run just before, as the machine's load
         // drifts, and taken as the median of SHARE_PAIRS such pairs: one pair swings by a third
         const beside = c.budget.share ? await loadTest(bare.origin + '/bare', opts) : null
@@ -367,7 +372,7 @@ export function printServerReport(r, say = (t) => console.log('  ' + t)) {
       none ? `> ${c.seconds} s` : `${c.p99} ms`,
       Math.round(c.rps),
       c.ratio.toFixed(2),
-      `${bad ? 'FAILED' : over ? 'OVER' : 'PASS'} (${limits.filter(Boolean).join(', ')})`,
+      limits.some(Boolean) ? `${bad ? 'FAILED' : over ? 'OVER' : 'PASS'} (${limits.filter(Boolean).join(', ')})` : bad ? 'FAILED' : '(a figure)',
     )
     if (c.sameBytes) row('  its bytes from the bare route', '', `${c.sameBytes.p50} ms`, `${c.sameBytes.p99} ms`, Math.round(c.sameBytes.rps), '', '(what this client allows)')
   }

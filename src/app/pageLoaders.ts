@@ -2,6 +2,7 @@
 // import carries the list of its chunk's files, and 85 such lists would weigh
 // on the first screen. The entry screen has its own loader in the registry.
 import type { Component } from 'vue'
+import { importAgain } from '@/platform/lazy'
 
 const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
@@ -9,5 +10,5 @@ const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 export async function loadPage(path: string): Promise<Component> {
   const page = pages[`../${path}.vue`]
   if (!page) throw new Error(`no page at ${path}`)
-  return (await page()).default
+  return (await importAgain(page)).default
 }

@@ -3,6 +3,7 @@
 // and tab. Each screen's page lives at its route path under src/pages and is
 // its own chunk.
 import type { Component } from 'vue'
+import { importAgain, loadInBackground } from '@/platform/lazy'
 
 export type TabIndex = 1 | 2 | 3 | 4
 
@@ -13,7 +14,7 @@ export interface ScreenDef {
   load: () => Promise<Component>
 }
 
-const loaders = () => import('./pageLoaders')
+const loaders = () => importAgain(() => import('./pageLoaders'))
 const entryPage = () => import('../pages/index/index.vue')
 
 // prettier-ignore
@@ -113,7 +114,7 @@ export const screens: ScreenDef[] = table.map(([path, title, tab]) => ({
 
 /** Fetches the other screens' loaders ahead of the first tap. */
 export function prefetchLoaders(): void {
-  void loaders()
+  loadInBackground(loaders, () => undefined, "the screens' loaders")
 }
 
 export const screenByPath = new Map(screens.map((s) => [s.path, s]))

@@ -339,8 +339,19 @@ async function restore(kept: string[]): Promise<boolean> {
 }
 
 /** Opens the screens for the page's URL: the kept stack after a reload, [tab root, screen] for a deep link. */
+/**
+ * The app going to the background hides the top screen, and coming back to the
+ * front shows it again, as a phone platform does: the screens that load at every
+ * show then bring their figures up to date after the customer switched apps.
+ */
+function onVisibilityChange(): void {
+  if (document.visibilityState === 'hidden') hide(top.value)
+  else show(top.value)
+}
+
 export async function start(): Promise<void> {
   window.addEventListener('popstate', onPopState)
+  document.addEventListener('visibilitychange', onVisibilityChange)
   const kept = keptStack()
   if (kept && (await restore(kept).catch(() => false))) return
   const path = location.pathname.replace(/^\/+/, '').replace(/\/+$/, '')

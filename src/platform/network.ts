@@ -4,7 +4,7 @@
 // reach. So the app also learns from what happened: a call that got no answer, or a
 // page the service worker served when the network did not answer, means offline
 // until an answer arrives again (a light check tells while nothing else is sent).
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 
 /** what the browser reports */
 const reported = ref(typeof navigator === 'undefined' ? true : navigator.onLine)
@@ -71,3 +71,18 @@ export const online = computed(() => reported.value && !unanswered.value)
 
 /** What a customer is told when something could not be fetched for want of a network. */
 export const NETWORK_NOTICE = '网络连接失败，请检查网络后重试'
+
+/** Resolves the next time the network comes back after it went, or after `ms` at the latest. */
+export function networkBackOr(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      stop()
+      clearTimeout(timer)
+      resolve()
+    }
+    const stop = watch(online, (now, before) => {
+      if (now && !before) done()
+    })
+    const timer = setTimeout(done, ms)
+  })
+}

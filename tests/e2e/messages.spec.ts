@@ -107,3 +107,23 @@ test('an order the sandbox master takes, serves and finishes writes its messages
   await expect(page.getByTestId('bell')).toBeVisible()
   await expect(page.getByTestId('bell-dot')).toHaveCount(0)
 })
+
+test('coming back to the app shows the top screen again: a message written meanwhile is counted', async ({ page, server, signedIn }) => {
+  const phone = '13960160003'
+  await signedIn(phone)
+  await post(server, '/sandbox/messages', { phone, code: 2, content: '充值已到账' })
+  await page.goto('/pages/new/new')
+  await expect(title(page)).toHaveText('消息')
+  const badge = screen(page).locator('[data-test="message-type"][data-code="2"]').getByTestId('message-badge')
+  await expect(badge).toHaveText('1')
+  const turn = (state: 'hidden' | 'visible') =>
+    page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { value: s, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, state)
+  // the customer switches to another app; a message arrives; he comes back
+  await turn('hidden')
+  await post(server, '/sandbox/messages', { phone, code: 2, content: '提现已到账' })
+  await turn('visible')
+  await expect(badge).toHaveText('2')
+})

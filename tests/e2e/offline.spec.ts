@@ -107,3 +107,28 @@ test('a browser that reports a network it does not have: the app tells from its 
   await expect(page.getByTestId('offline-banner')).toBeVisible()
   await context.setOffline(false)
 })
+
+test('offline soon after launch: the lazy code that failed is fetched again once the network is back, the screens open and the service worker is set up', async ({ page, context }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  // the screens' loaders and the update check cannot be fetched: the network went just after the first screen
+  let blocked = true
+  const failed = new Set<string>()
+  await page.route(/\/assets\/(pageLoaders|update)-[\w-]+\.js$/, (route) => {
+    if (!blocked) return route.continue()
+    failed.add(/(pageLoaders|update)-/.exec(route.request().url())![1])
+    return route.abort('internetdisconnected')
+  })
+  await openHome(page)
+  await expect.poll(() => failed.size, { timeout: 20_000 }).toBe(2)
+  await context.setOffline(true)
+  await page.getByRole('tab', { name: '分类' }).click()
+  await expect(page.locator('[data-path="pages/classify/classify"]')).toHaveCount(0)
+
+  blocked = false
+  await context.setOffline(false)
+  await shellCached(page)
+  await page.getByRole('tab', { name: '分类' }).click()
+  await expect(page.locator('[data-path="pages/classify/classify"]').getByTestId('classify-nav').first()).toBeVisible()
+  expect(errors).toEqual([])
+})

@@ -113,4 +113,18 @@ describe('navigator', () => {
     expect(w.text()).toContain('pages/a/a1')
     w.unmount()
   })
+
+  it('hides the top screen when the app goes to the background and shows it again when it comes back', async () => {
+    await nav.navigateTo('/pages/a/a')
+    hookAll()
+    log.length = 0
+    const turn = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    turn('hidden')
+    turn('visible')
+    // the screen below the top hears nothing
+    expect(log).toEqual(['pages/a/a:hide', 'pages/a/a:show'])
+  })
 })
