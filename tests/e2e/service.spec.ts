@@ -16,6 +16,7 @@ test.use({
 
 const AREA = '张家港市'
 const PNG = fs.readFileSync('public/icons/icon-192.png')
+const WEBM = fs.readFileSync('server/src/files/fixed/service-demo.webm')
 
 interface Found {
   areaId: number
@@ -192,4 +193,48 @@ test('a door-fee service creates one unpaid order however fast 下一步 is tapp
   await expect(card.locator('.order-card__status')).toHaveText('待支付')
   await expect(card.getByRole('timer')).toHaveText(/^请在\d+分\d{2}秒内完成支付$/)
   await expect(card).toContainText(svc.name)
+})
+
+test('a picture picked as a video is refused on its tile, and 下一步 says so until the tile is deleted', async ({ page, server, signedIn }) => {
+  const phone = '13950000203'
+  const token = await signedIn(phone)
+  const svc = await doorFeeService(server)
+  const address = { id: null, linkman: '许安', linkmanPhone: phone, linkmanSex: 1, buyer: '许安', buyerPhone: phone, buyerSex: 1, address: '江苏省苏州市张家港市梁丰路', specificAddress: '3幢201室', latitude: 31.88, longitude: 120.56, isDefault: 1 }
+  expect((await server.api('POST', '/consumer/address', address, token)).code).toBe(200)
+  const areas = (await server.api('GET', '/common/area/list', { pid: String(svc.areaId), areaServiceId: String(svc.areaServiceId) })).t as { id: number; name: string; isDisease: number }[]
+
+  await page.goto(`/pages/index/order/order?serverId=${svc.areaServiceId}&areaId=${svc.areaId}`)
+  const detail = screen(page)
+  await expect(detail.getByTestId('address-row')).toContainText('3幢201室')
+  await pickArea(page, areas.find((a) => a.isDisease !== 1)!.name)
+  await detail.getByTestId('need-head').click()
+
+  const addVideo = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+    const chosen = page.waitForEvent('filechooser')
+    await detail.getByTestId('add-video').click()
+    await (await chosen).setFiles(file)
+  }
+  // the picker offers any file; the server looks at what it is
+  await addVideo({ name: 'holiday.png', mimeType: 'image/png', buffer: PNG })
+  const refused = detail.locator('[data-test=video-tile][data-status=failed]')
+  await expect(refused).toContainText('上传失败')
+  await expect(refused).toContainText('仅支持上传视频文件')
+  // sending the same file again would get the same answer
+  await expect(refused.getByTestId('retry')).toHaveCount(0)
+  await addVideo({ name: 'clip.webm', mimeType: 'video/webm', buffer: WEBM })
+  await expect(detail.locator('[data-test=video-tile][data-status=done]')).toHaveCount(1)
+
+  await detail.getByTestId('next').click()
+  await expect(page.getByText('有视频未上传成功，请删除后重新添加')).toBeVisible()
+  await expect(title(page)).toHaveText('项目详情')
+
+  expect((await server.api('GET', '/consumer/order/list', { orderFlag: '0', pageNum: '1', pageSize: '10' }, token)).t).toEqual([])
+
+  // without it the order is placed, with the video the server kept as one
+  await refused.getByRole('button', { name: '删除视频' }).click()
+  await expect(refused).toHaveCount(0)
+  await detail.getByTestId('next').click()
+  await expect(page).toHaveURL(/\/pages\/index\/sure_order_sm\/sure_order\?/)
+  const obj = JSON.parse(new URL(page.url()).searchParams.get('obj')!)
+  expect(obj.undefinedList).toEqual([expect.stringMatching(/\/qztfile\/upload\/[0-9a-f]{32}\.webm$/)])
 })

@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, type TestServer } from './helpers'
 import { genPic } from '../../server/src/files/urls'
-import { UPLOAD_QUOTA, uploadQuota } from '../../server/src/files/files'
+import { NOT_VIDEO, UPLOAD_QUOTA, uploadQuota } from '../../server/src/files/files'
 import { sniff } from '../../server/src/files/sniff'
 import { PNG } from 'pngjs'
 
@@ -53,6 +53,7 @@ const JPEG = pad(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x
 const MP4 = pad('\x00\x00\x00\x20ftypisom\x00\x00\x02\x00isomiso2avc1mp41')
 // an ID3 tag, then the first MPEG audio frame
 const MP3 = pad('ID3\x04\x00\x00\x00\x00\x00\x00\xff\xfb\x90\x64')
+const PNG_FILE = PNG.sync.write(Object.assign(new PNG({ width: 4, height: 4 }), { data: Buffer.alloc(64, 200) }))
 const WEBM = pad('\x1a\x45\xdf\xa3\x9f\x42\x86\x81\x01\x42\xf7\x81\x01\x42\xf2\x81\x04\x42\xf3\x81\x08\x42\x82\x84webm')
 
 describe('POST /qzt/file/upload', () => {
@@ -91,6 +92,30 @@ describe('POST /qzt/file/upload', () => {
     const res = await upload([part as Part])
     expect(res.code).toBe(400)
     expect(res.t).toBeNull()
+  })
+
+  // what the file is decides, against the kind it was sent as: the app sends a video
+  // picker's file with a video type, whatever the file is
+  it.each([
+    ['a video declared by its type', { type: 'video/mp4', data: MP4 }, 200, '上传成功', 'mp4'],
+    ['a video declared by the type field', { type: 'application/octet-stream', data: WEBM, field: true }, 200, '上传成功', 'webm'],
+    ['a QuickTime video declared as MP4', { type: 'video/mp4', data: pad('\x00\x00\x00\x14ftypqt  \x00\x00\x02\x00qt  ') }, 200, '上传成功', 'mov'],
+    ['a picture declared as a video', { type: 'video/mp4', data: PNG_FILE }, 400, NOT_VIDEO, null],
+    ['a picture declared by the type field', { type: 'image/jpeg', data: JPEG, field: true }, 400, NOT_VIDEO, null],
+    ['a text declared as a video', { type: 'video/mp4', data: pad('这不是视频，只是一段文字') }, 400, NOT_VIDEO, null],
+    ['a sound declared as a video', { type: 'video/mp4', data: MP3 }, 400, NOT_VIDEO, null],
+    ['a photo, as ever', { type: 'image/png', data: PNG_FILE }, 200, '上传成功', 'png'],
+    ['a text posing as a photo, as ever', { type: 'image/png', data: pad('hello, this is not a picture') }, 400, '仅支持上传图片、音频或视频文件', null],
+  ])('%s', async (_what, f, code, msg, ext) => {
+    const records = () => s.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get() as number
+    const files = () => fs.readdirSync(uploadDir).length
+    const [recorded, kept] = [records(), files()]
+    const parts: Part[] = [{ name: 'file', filename: 'picked', type: f.type, data: f.data }]
+    if ('field' in f) parts.push({ name: 'fileType', data: 'video' })
+    const res = await upload(parts)
+    expect(res).toMatchObject({ code, msg })
+    if (ext) expect(res.t).toMatch(new RegExp(`/qztfile/upload/[0-9a-f]{32}\\.${ext}$`))
+    else expect([res.t, records(), files()]).toEqual([null, recorded, kept])
   })
 
   it('limits pictures to 10 MB and videos to 100 MB', async () => {

@@ -5,7 +5,7 @@ const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading
 vi.mock('@/platform/ui', async () => (await import('./support/ui')).withFailNotices(ui))
 vi.mock('@/api/upload', () => ({ upload: () => Promise.reject(new Error('no real upload in unit tests')) }))
 
-import { useMediaAttachments, UPLOAD_FAILED, type Uploader } from '@/composables/media/useMediaAttachments'
+import { FAILED_NOTICE, useMediaAttachments, UPLOAD_FAILED, type Uploader } from '@/composables/media/useMediaAttachments'
 import { NOTE_LIMIT_TEXT, MIC_NOTICE, noteSeconds, useVoiceRecording } from '@/composables/media/useVoiceRecording'
 import type { AudioRecorder, Recording } from '@/platform/media'
 import { MediaAccessError } from '@/platform/media'
@@ -104,6 +104,42 @@ describe('media attachments', () => {
     await flush()
     expect(media.videoList.value).toEqual(['https://f/v.mp4'])
     expect(ui.hideLoading).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('a refused attachment', () => {
+  it.each([
+    ['not a video', { code: 400, msg: '仅支持上传视频文件', t: null }, '仅支持上传视频文件', false],
+    ['too large', { code: 413, msg: '视频不能超过100MB', t: null }, '视频不能超过100MB', false],
+    ['over the hour’s quota', { code: 429, msg: '上传过于频繁，请稍后再试', t: null }, '上传过于频繁，请稍后再试', true],
+    ['without an answer', new Error('offline'), '', true],
+  ] as const)('%s: its tile keeps the reason, and a retry only when one may pass', async (_name, answer, refusal, retryable) => {
+    const { media, up } = setup()
+    media.addVideo(file('notes.txt', 'text/plain'))
+    up.pending[0].answer(answer instanceof Error ? answer : ({ ...answer } as unknown as Env))
+    await flush()
+    expect(media.videos.value[0]).toMatchObject({ status: 'failed', refusal, retryable })
+    expect(media.videoList.value).toEqual([])
+    expect(ui.toast).toHaveBeenCalledWith(refusal || UPLOAD_FAILED)
+  })
+
+  it('holds 下一步 with the notice of its kind until it is deleted or stored again', async () => {
+    const { media, up } = setup()
+    media.addPhotos([file('a.png')])
+    media.addVideo(file('clip.png', 'image/png'))
+    expect(media.failedNotice.value).toBe('')
+    up.pending[1].answer({ code: 400, msg: '仅支持上传视频文件', t: null as unknown as string })
+    up.pending[0].answer(new Error('offline'))
+    await flush()
+    // photos are told first, as the order lists them
+    expect(media.failedNotice.value).toBe(FAILED_NOTICE.photo)
+    media.retry(media.photos.value[0])
+    expect(media.photos.value[0]).toMatchObject({ status: 'uploading', refusal: '', retryable: true })
+    up.pending[2].answer(ok('https://f/a.png'))
+    await flush()
+    expect(media.failedNotice.value).toBe('有视频未上传成功，请删除后重新添加')
+    media.remove(media.videos.value[0])
+    expect(media.failedNotice.value).toBe('')
   })
 })
 

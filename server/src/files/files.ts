@@ -66,6 +66,9 @@ export function uploadQuota(limits = UPLOAD_QUOTA) {
 type UploadQuota = ReturnType<typeof uploadQuota>
 
 const OVER_QUOTA = '上传过于频繁，请稍后再试'
+const NOT_MEDIA = '仅支持上传图片、音频或视频文件'
+/** A file sent as a video that is none: a picture or a text picked as one is no video to play. */
+export const NOT_VIDEO = '仅支持上传视频文件'
 
 class UploadRefusal extends Error {
   constructor(
@@ -102,7 +105,7 @@ async function store(
   let found: Sniffed | null = null
   let refusal: UploadRefusal | null = null
   let size = 0
-  const wrongType = () => new UploadRefusal(400, '仅支持上传图片、音频或视频文件')
+  const wrongType = () => new UploadRefusal(400, declaredVideo ? NOT_VIDEO : NOT_MEDIA)
   try {
     for await (const chunk of file as AsyncIterable<Buffer>) {
       if (refusal) continue
@@ -131,7 +134,9 @@ async function store(
     await fs.promises.rename(tmp, path.join(dir, name))
     return { name, kind: found.kind, size }
   } catch (err) {
+    // the file may still be opening: removed before it exists, it would be created afterwards and stay
     out.destroy()
+    if (!out.closed) await once(out, 'close').catch(() => undefined)
     await fs.promises.rm(tmp, { force: true })
     throw err
   }
@@ -157,8 +162,9 @@ async function upload(req: FastifyRequest, reply: FastifyReply, dir: string, quo
       throw new UploadRefusal(429, OVER_QUOTA)
     }
     if (part.fieldname !== 'file') throw new UploadRefusal(400, '请选择要上传的文件')
+    // a video is declared by the field "fileType" or by the part's own type (the app's way)
     const fileType = part.fields.fileType
-    const declaredVideo = !!fileType && !Array.isArray(fileType) && fileType.type === 'field' && fileType.value === 'video'
+    const declaredVideo = (!!fileType && !Array.isArray(fileType) && fileType.type === 'field' && fileType.value === 'video') || /^video\//i.test(part.mimetype)
     const { name, kind, size } = await store(part.file, dir, part.mimetype, declaredVideo, use, quota)
     // recorded, so that what refers to the file later is checked against what was kept here
     recordUpload(req.server.db, name, kind, size, Date.now())

@@ -89,12 +89,14 @@ const AS_SOUND: Record<string, Sniffed> = {
 /**
  * The kind and stored extension of a file from its first bytes (at least
  * `SNIFF_BYTES` of them, or the whole file); null for anything that is not a
- * picture, a sound or a video we can show or play.
+ * picture, a sound or a video we can show or play, and, when a video was
+ * declared, for anything that is not a video.
  */
 export async function sniff(head: Buffer, declaredMime: string, declaredVideo: boolean): Promise<Sniffed | null> {
   const saysAudio = !declaredVideo && /^audio\//i.test(declaredMime)
   const found = await fileTypeFromBuffer(head).catch(() => undefined)
   const kept = found && Object.hasOwn(KEPT_AS, found.ext) ? KEPT_AS[found.ext] : null
   if (!kept) return null
+  if (declaredVideo) return kept.kind === 'video' ? kept : null
   return (saysAudio && kept.kind === 'video' && AS_SOUND[kept.ext]) || kept
 }

@@ -1,7 +1,9 @@
 // Photos, videos and voice notes attached to an order request. Each is
 // uploaded as soon as it is added and shows where it stands: uploading, done
 // (only a 200 answer whose `t` is the stored file's address counts), or failed,
-// with a short notice; a failed one keeps its file and is retried in place.
+// with a short notice. A failed one keeps its file and is retried in place; one
+// the server refused for what it is (not a video, too large) keeps the reason
+// instead, since sending it again gets the same answer.
 import { computed, getCurrentScope, onScopeDispose, shallowRef, triggerRef } from 'vue'
 import type { Envelope } from '@/contract/types'
 import { upload as realUpload } from '@/api/upload'
@@ -22,6 +24,10 @@ export interface Attachment {
   readonly fileName: string
   /** a voice note's length in whole seconds */
   readonly duration: number
+  /** why the server refused the file itself, shown on its tile; "" when it was not refused */
+  refusal: string
+  /** whether trying again may succeed (no answer, or a refusal that may pass later) */
+  retryable: boolean
 }
 
 /** A voice note as the order request carries it. */
@@ -40,6 +46,16 @@ export const PHOTO_LIMIT_TEXT = `最多只能上传${MAX_PHOTOS}张照片`
 export const VIDEO_LIMIT_TEXT = `最多只能上传${MAX_VIDEOS}个视频`
 export const UPLOAD_FAILED = '上传失败，请重试'
 export const VIDEO_UPLOADING = '上传中...'
+
+/** What 下一步 says while an attachment of the kind failed (the server's words for such an order). */
+export const FAILED_NOTICE: Record<AttachmentKind, string> = {
+  photo: '有照片未上传成功，请删除后重新添加',
+  video: '有视频未上传成功，请删除后重新添加',
+  voice: '有录音未上传成功，请删除后重新录制',
+}
+
+// the server's answers about the file itself (its kind, its size, an empty file): the same file gets them again
+const REFUSED_FILE = new Set([400, 413])
 
 /** The stored address in an upload's answer, or null when the upload did not succeed. */
 export function storedUrl(res: unknown): string | null {
@@ -70,9 +86,16 @@ export function useMediaAttachments(opts: { upload?: Uploader } = {}) {
   const noteCount = computed(() => voices.value.length)
   const canAddNote = computed(() => noteCount.value < MAX_NOTES)
   const uploading = computed(() => items.value.some((a) => a.status === 'uploading'))
+  /** the notice for the first kind that holds a failed attachment, or "" */
+  const failedNotice = computed(() => {
+    const kind = (['photo', 'video', 'voice'] as const).find((k) => items.value.some((a) => a.kind === k && a.status === 'failed'))
+    return kind ? FAILED_NOTICE[kind] : ''
+  })
 
   async function start(a: Attachment): Promise<void> {
     a.status = 'uploading'
+    a.refusal = ''
+    a.retryable = true
     changed()
     const video = a.kind === 'video'
     if (video && videosInFlight++ === 0) showLoading(VIDEO_UPLOADING)
@@ -93,14 +116,17 @@ export function useMediaAttachments(opts: { upload?: Uploader } = {}) {
       a.status = 'done'
     } else {
       a.status = 'failed'
-      toast(res && typeof res.msg === 'string' && res.msg && res.code !== 200 ? res.msg : UPLOAD_FAILED)
+      const said = res && typeof res.msg === 'string' && res.msg && res.code !== 200 ? res.msg : ''
+      a.refusal = said
+      a.retryable = !said || !REFUSED_FILE.has(res!.code)
+      toast(said || UPLOAD_FAILED)
     }
     changed()
   }
 
   function add(kind: AttachmentKind, file: Blob, fileName: string, duration = 0): Attachment {
     const preview = kind === 'photo' && typeof URL !== 'undefined' && URL.createObjectURL ? URL.createObjectURL(file) : ''
-    const a: Attachment = { key: ++seq, kind, status: 'uploading', url: '', preview, file, fileName, duration }
+    const a: Attachment = { key: ++seq, kind, status: 'uploading', url: '', preview, file, fileName, duration, refusal: '', retryable: true }
     items.value = [...items.value, a]
     void start(a)
     return a
@@ -150,7 +176,7 @@ export function useMediaAttachments(opts: { upload?: Uploader } = {}) {
     })
   }
 
-  return { items, photos, videos, voices, imglist, videoList, noice, noteCount, canAddNote, photoRoom, videoRoom, uploading, addPhotos, addVideo, addVoice, retry, remove }
+  return { items, photos, videos, voices, imglist, videoList, noice, noteCount, canAddNote, photoRoom, videoRoom, uploading, failedNotice, addPhotos, addVideo, addVoice, retry, remove }
 }
 
 export type MediaAttachments = ReturnType<typeof useMediaAttachments>
