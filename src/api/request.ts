@@ -6,7 +6,7 @@ import type { DataOf, Envelope, KeyOf, TOf } from '@/contract/types'
 import { apiBase } from '@/platform/hosts'
 import { getKey, eraseKeys } from '@/store/keys'
 import { showLoading, hideLoading, toast } from '@/platform/ui'
-import { navigateTo } from '@/platform/navigator'
+import { navigateTo, top } from '@/platform/navigator'
 import { answerFor, callingPage } from '@/platform/page'
 import { NETWORK_NOTICE, noteAnswer, noteNoAnswer } from '@/platform/network'
 
@@ -32,6 +32,18 @@ function tellNoAnswer(err: unknown): void {
  */
 export function noAnswer(): null {
   return null
+}
+
+let signInOpening = false
+
+/**
+ * Pushes the sign-in screen over the current one, once however many calls a
+ * screen made answer 401 together: the sign-in goes back to the screen below it.
+ */
+function openSignIn(): void {
+  if (signInOpening || top.value?.path === LOGIN_PATH.slice(1)) return
+  signInOpening = true
+  void navigateTo(LOGIN_PATH).finally(() => (signInOpening = false))
 }
 
 type MethodName = 'GET' | 'POST' | 'PUT' | 'get' | 'post' | 'put'
@@ -104,7 +116,7 @@ export async function request<U extends string, M extends MethodName = 'GET'>(
   }
   if (env && env.code === 401) {
     eraseKeys()
-    void navigateTo(LOGIN_PATH)
+    openSignIn()
   }
   return env
 }

@@ -52,6 +52,8 @@ export interface EventMap {
    * marked read) and the count is no longer known; the home bell's dot follows it
    */
   unreadMessages: number | undefined
+  /** the customer signed in on the sign-in screen pushed over this one: what needs the token loads again */
+  signedIn: void
 }
 
 export type EventName = keyof EventMap

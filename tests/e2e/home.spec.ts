@@ -58,7 +58,7 @@ test('first start shows the default area catalogue, loading catalogue and activi
   await expect(hot.first()).toContainText(cat.secondServiceCategoryList[0].minPrice)
   await expect(page.getByPlaceholder('请输入搜索内容')).toHaveJSProperty('readOnly', true)
   await expect.poll(() => readKey(page, 'areaId')).toBe(cat.areaId)
-  expect(await readKey(page, 'county')).toBe('张家港市')
+  await expect.poll(() => readKey(page, 'county')).toBe('张家港市')
 
   // activity sections: banner strips, then lists, then sideways strips, whatever the answer's order
   const types = await page.getByTestId('activity').evaluateAll((els) => els.map((e) => e.getAttribute('data-show-type')))
@@ -114,7 +114,7 @@ test('a signed-in customer claims every offered coupon with one call and lands i
   expect(left).toEqual([])
 })
 
-test('closing the coupon pop-up claims nothing', async ({ page }) => {
+test('closing the coupon pop-up claims nothing, and the offer does not come back at the next return home', async ({ page }) => {
   const claims: string[] = []
   page.on('request', (r) => r.url().includes('obtainTicket') && claims.push(r.url()))
   await page.goto('/')
@@ -123,6 +123,35 @@ test('closing the coupon pop-up claims nothing', async ({ page }) => {
   await popup.click({ position: { x: 8, y: 8 } })
   await expect(popup).toBeHidden()
   expect(claims).toEqual([])
+  // away and back: the catalogue and the offer are asked again, the pop-up stays closed
+  await page.getByRole('tab', { name: '分类' }).click()
+  const asked = page.waitForResponse((r) => r.url().includes('/qzt/consumer/info/hasTicket'))
+  await page.getByRole('tab', { name: '首页' }).click()
+  expect((await (await asked).json()).t.length).toBeGreaterThan(0)
+  await expect(page.getByTestId('category').first()).toBeVisible()
+  await expect(popup).toBeHidden()
+})
+
+test('a guest who claims the offered coupons signs in and finds them claimed', async ({ page, server }) => {
+  const phone = '13910000002'
+  await page.goto('/')
+  const popup = page.getByTestId('coupon-popup')
+  await expect(popup).toBeVisible()
+  await popup.getByTestId('coupon-head').click()
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByRole('button', { name: '发送验证码' }).click()
+  await expect(page.getByRole('button', { name: /重新发送\d+s/ })).toBeVisible()
+  await page.getByPlaceholder('请输入验证码').fill(await server.lastCode(phone))
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  // the claim the sign-in interrupted is finished: on to the card wallet
+  await expect(page).toHaveURL(/\/pages\/mine\/server_card\/server_card$/)
+  const token = await server.tokenFor(phone)
+  const { t: cat } = await server.api('GET', '/consumer/home/areaServiceCategory', { areaName: '张家港市' }, token)
+  expect((await server.api('GET', '/consumer/info/hasTicket', { areaId: String(cat.areaId) }, token)).t).toEqual([])
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect(popup).toBeHidden()
 })
 
 test('banners: type 3 does nothing, type 1 opens its registered screen', async ({ page }) => {

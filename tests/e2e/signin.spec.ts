@@ -134,3 +134,39 @@ test('a 401 answer opens the sign-in screen and erases the store', async ({ page
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
 })
+
+test('a guest asked to sign in from a service form comes back to it as he left it, and the address chooser lists his addresses', async ({ page, server }) => {
+  const phone = '13950000009'
+  // a customer with an address of his own, not signed in on this device
+  const token = await server.tokenFor(phone)
+  const address = { id: null, linkman: '许晴', linkmanPhone: phone, linkmanSex: 0, buyer: '许晴', buyerPhone: phone, buyerSex: 0, address: '江苏省苏州市张家港市梁丰路', specificAddress: '7幢101室', latitude: 31.88, longitude: 120.56, isDefault: 1 }
+  const saved = await server.api('POST', '/consumer/address', address, token)
+  expect(saved.code, saved.msg).toBe(200)
+  const home = await server.api('GET', '/consumer/home/areaServiceCategory', { areaName: '张家港市' })
+  const svc = (home.t.secondServiceCategoryList as { areaServiceId: number; priceSystem: number }[]).find((s) => s.priceSystem === 1)!
+  await page.goto(`/pages/index/order/order?serverId=${svc.areaServiceId}&areaId=${home.t.areaId}`)
+  const form = page.locator('.page-host:visible')
+  await expect(page.locator('.title-bar__text:visible')).toHaveText('项目详情')
+  await form.locator('[data-test=need-head]').click()
+  await form.getByRole('textbox', { name: '服务需求' }).fill('厨房水管漏水，周末上门')
+
+  // the address book needs a customer: the sign-in screen is pushed over the form
+  await form.locator('[data-test=address-row]').click()
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByRole('button', { name: '发送验证码' }).click()
+  await expect(page.getByRole('button', { name: /重新发送\d+s/ })).toBeVisible()
+  await page.getByPlaceholder('请输入验证码').fill(await server.lastCode(phone))
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+
+  // back on the form: what was typed stands, and the chooser that asked now answers
+  await expect(page).toHaveURL(/\/pages\/index\/order\/order\?/)
+  await expect(page.locator('.title-bar__text:visible')).toHaveText('项目详情')
+  await expect(form.getByRole('textbox', { name: '服务需求' })).toHaveValue('厨房水管漏水，周末上门')
+  await page.locator('[data-test=address-chooser]').getByRole('radio', { name: /7幢101室/ }).click()
+  await expect(form.locator('[data-test=address-row]')).toContainText('许晴')
+  expect(await readKey(page, 'token')).toMatch(/^[0-9a-f]{64}$/)
+  // one sign-in screen was pushed, and it is gone
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+})

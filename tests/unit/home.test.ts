@@ -13,13 +13,20 @@ vi.mock('@/api/request', () => ({
     new Promise((resolve) => calls.push({ ...o, answer: resolve })),
   noAnswer: () => null,
 }))
-vi.mock('@/platform/page', () => ({ onLoad: (f: () => void) => hooks.load.push(f), onShow: (f: () => void) => hooks.show.push(f), onHide: () => undefined }))
+vi.mock('@/platform/page', () => ({
+  onLoad: (f: () => void) => hooks.load.push(f),
+  onShow: (f: () => void) => hooks.show.push(f),
+  onHide: () => undefined,
+  ownerPage: () => null,
+  runFor: (_owner: unknown, f: () => void) => f(),
+}))
 vi.mock('@/platform/ui', async () => (await import('./support/ui')).withFailNotices(ui))
 vi.mock('@/platform/navigator', () => nav)
 
 import { groupByShowType } from '@/composables/home/activity'
 import { useHome } from '@/composables/home/useHome'
 import { getKey, setKey } from '@/store/keys'
+import { emit } from '@/platform/events'
 
 const section = (activityId: number, showType: 1 | 2 | 3) => ({ activityId, showType })
 
@@ -72,9 +79,19 @@ describe('useHome', () => {
     const again = start()
     expect([again.prevince.value, again.city.value, again.county.value]).toEqual(['江苏省', '苏州市', '张家港市'])
 
-    callsTo('/consumer/info/hasTicket')[0].answer({ code: 200, msg: '', t: [{ id: 7, amountType: 1, amount: '5', name: 'a', time: 'b' }] })
+    const offer = { code: 200, msg: '', t: [{ id: 7, amountType: 1, amount: '5', name: 'a', time: 'b' }] }
+    callsTo('/consumer/info/hasTicket')[0].answer(offer)
     await flush()
     expect(home.isShow.value).toBe(true)
+
+    // closed, the offer does not open again when the customer comes back home in this launch
+    home.clickClose()
+    for (const f of hooks.show) f()
+    callsTo('/consumer/home/areaServiceCategory').at(-1)!.answer(catalogue(320582))
+    await flush()
+    callsTo('/consumer/info/hasTicket').at(-1)!.answer(offer)
+    await flush()
+    expect([home.isShow.value, again.isShow.value]).toEqual([false, false])
   })
 
   it('drops a catalogue answer that comes back for an area the customer has left', async () => {
@@ -107,5 +124,25 @@ describe('useHome', () => {
     expect(home.isShow.value).toBe(false)
     expect(ui.toastSuccess).toHaveBeenCalledWith('领取成功')
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/mine/server_card/server_card')
+  })
+
+  it("finishes a guest's claim once he has signed in on the screen it pushed", async () => {
+    const home = start()
+    home.cards.value = [{ id: 4, amountType: 1, amount: '5', name: 'a', time: 'b' }]
+    home.isShow.value = true
+    home.clickGetCard()
+    callsTo('/consumer/info/obtainTicket')[0].answer({ code: 401, msg: '请先登录', t: null })
+    await flush()
+    expect(home.isShow.value).toBe(true)
+    emit('signedIn')
+    const again = callsTo('/consumer/info/obtainTicket')
+    expect(again.map((c) => c.data)).toEqual([[4], [4]])
+    again[1].answer({ code: 200, msg: '领取成功', t: null })
+    await flush()
+    expect(home.isShow.value).toBe(false)
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/mine/server_card/server_card')
+    // and only once
+    emit('signedIn')
+    expect(callsTo('/consumer/info/obtainTicket')).toHaveLength(2)
   })
 })

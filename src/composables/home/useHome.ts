@@ -6,6 +6,7 @@ import { ref } from 'vue'
 import { noAnswer, request } from '@/api/request'
 import { onHide, onLoad, onShow } from '@/platform/page'
 import { navigateTo } from '@/platform/navigator'
+import { on } from '@/platform/events'
 import { keepAnswer, keptAnswers } from '@/platform/answerCache'
 import { HOME_ANSWERS } from '@/contract/codes'
 import { tellArea } from '@/platform/areaHint'
@@ -22,6 +23,13 @@ export const PICTURE_WAIT_MS = 1500
 
 /** The catalogue as it stands before the first answer: only the two category lists. */
 export type ServerInfo = Partial<AreaCatalogue> & Pick<AreaCatalogue, 'firstServiceCategoryList' | 'secondServiceCategoryList'>
+
+/**
+ * Areas whose coupon offer this launch of the app has shown: it opens once per
+ * launch and area, and not again once closed or claimed, however often the
+ * customer comes back home.
+ */
+const offered = new Set<number>()
 
 export function useHome() {
   const prevince = ref<string>(DEFAULT_AREA.prevince)
@@ -115,7 +123,8 @@ export function useHome() {
   function getTicket(areaId: number, seq: number): void {
     void request({ url: '/consumer/info/hasTicket', data: { areaId } }).then((res) => {
       if (res.code !== 200 || seq !== infoSeq) return
-      if (Array.isArray(res.t) && res.t.length) {
+      if (Array.isArray(res.t) && res.t.length && !offered.has(areaId)) {
+        offered.add(areaId)
         cards.value = res.t
         isShow.value = true
       }
@@ -148,10 +157,19 @@ export function useHome() {
     getIndexProduct()
   }
 
+  // a guest's claim asked him to sign in: it is finished once he has
+  let claimAfterSignIn = false
+  on('signedIn', () => {
+    if (!claimAfterSignIn) return
+    claimAfterSignIn = false
+    void clickGetCard()
+  })
+
   // one claim at a time: taps while the claim is out are ignored
   const clickGetCard = guarded((): Promise<unknown> => {
     const ids = cards.value.map((c) => c.id)
     return request({ url: '/consumer/info/obtainTicket', method: 'POST', data: ids }).then((res) => {
+      if (res.code === 401) claimAfterSignIn = true
       if (!okOrNotice(res)) return
       isShow.value = false
       toastSuccess(res.msg)
