@@ -88,6 +88,7 @@ export const SpecificationLine = T.Object({
   count: Count,
   /** the two-level screen's display name; not used */
   name: T.Optional(Text(200)),
+  /** left out (the two-level screen, which offers no products): the specification's required products come with it, one each */
   productDtoList: T.Optional(T.Array(ProductLine, { maxItems: SPEC_LIMITS.products })),
   /** the answers of the input option, the category option and the fault description that are set, in this order */
   optionDtoList: T.Optional(T.Array(OptionAnswer, { maxItems: 20 })),
@@ -149,7 +150,7 @@ export const GroupOrderAnswer = T.Object({
 export const specificationCalls = defineCalls({
   'GET /consumer/activity/attrList': { access: 'guest', data: T.Object({ areaServiceId: IdParam }), t: SpecificationList },
   'GET /consumer/activity/attrInfo': { access: 'guest', data: T.Object({ attrId: IdParam }), t: SpecificationRecord },
-  /** the total of the choice in yuan */
+  /** the total of the choice in yuan, a starting price counted at its price (the group is due it only for the other lines) */
   'POST /consumer/home/sumPrice': { access: 'guest', data: SumRequest, t: T.Number({ minimum: 0 }) },
   'POST /consumer/home': { access: 'customer', data: GroupOrderRequest, t: GroupOrderAnswer },
 })

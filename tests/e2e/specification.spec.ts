@@ -185,7 +185,7 @@ test('a specification from the category tab: a required product, another product
   await expect(items.getByTestId('service-content')).toContainText('请带梯子 & 鞋套')
 })
 
-test('the price block follows the record: the trial line while a trial runs, no quantity and no regular price for a starting price, whose group is due 0', async ({ page, server, signedIn }) => {
+test('the price block follows the record: the trial line while a trial runs, no quantity and no regular price for a starting price, whose group is confirmed and paid at 0', async ({ page, server, signedIn }) => {
   const phone = '13950000003'
   const token = await signedIn(phone)
   await addressOf(server, token, phone)
@@ -216,14 +216,35 @@ test('the price block follows the record: the trial line while a trial runs, no 
   await expect(detail.getByTestId('price-block')).toBeVisible()
   await expect(detail.getByTestId('price-block')).not.toContainText('原价')
   await expect(detail.getByTestId('quantity')).toHaveCount(0)
+  // the bar's figure is a starting price, not what is charged now
+  await expect(detail.locator('.spec__total')).toHaveText(`￥${starting.minPrice * starting.buycount}起`)
   const area = await openArea(server, { attrId: String(starting.attrId) })
   await pickArea(page, area.name)
   const groups = page.waitForResponse((r) => r.url().endsWith('/qzt/consumer/home') && r.request().method() === 'POST')
   await detail.getByTestId('buy').click()
-  const sent = (await groups).request().postDataJSON()
+  const placed = await groups
+  const sent = placed.request().postDataJSON()
+  const made = await placed.json()
+  expect(made.code, made.msg).toBe(200)
   expect(sent.totalPrice).toBe(0)
   expect(sent.attrIds[0].count).toBe(starting.buycount)
   await expect(page).toHaveURL(/\/pages\/index\/sure_order_yx\/sure_order\?/)
+
+  // confirmed at 0, as the server has it: the balance ticked, paid with no provider
+  const sure = screen(page)
+  await expect(sure.getByTestId('checkout-items')).toContainText(starting.title)
+  await expect(sure.getByRole('radio', { name: '账户余额' })).toHaveAttribute('aria-checked', 'true')
+  await expect(sure.getByTestId('total')).toHaveText('合计￥0')
+  expect((await server.api('POST', '/consumer/home/discount', { orderGroupId: made.t.orderGroup, serviceCurrencySwitch: 0, ticketId: null }, token)).t).toMatchObject({ totalPrice: 0, actualPrice: 0 })
+  const paid = page.waitForResponse((r) => r.url().includes('/consumer/home/payOrder'))
+  await sure.getByRole('button', { name: '立即抢购' }).click()
+  const answer = await (await paid).json()
+  expect(answer).toMatchObject({ code: 200, t: { price: 0, result: '' } })
+  await expect(page).toHaveURL(/\/pages\/index\/order_success\/order_success\?/)
+  await expect(screen(page).getByRole('region', { name: '订单信息' })).toContainText('无需支付')
+  await expect(page.getByTestId('cashier')).toHaveCount(0)
+  // waiting for a master, who prices it after surveying
+  expect((await server.api('GET', '/consumer/order/details', { orderId: String(made.t.orderId) }, token)).t.orderStatus).toBe(0)
 })
 
 test('a fresh customer claims the offered coupons, orders a home activity tile with options, a product and a time, pays the group with a coupon through WeChat Pay, and finds it in the order list', async ({ page, server, signedIn }) => {
@@ -369,4 +390,99 @@ test('a two-level service ordered with two specifications, one named with "&", r
   const url = new URL(page.url())
   expect(url.searchParams.get('orderId')).toBe(String(made.t.orderId))
   expect(JSON.parse(url.searchParams.get('list')!).map((l: { name: string }) => l.name)).toEqual(expect.arrayContaining([found!.attrs[amp]!.title]))
+})
+
+// The hot air-conditioner cleaning: each of these specifications comes with a required product that
+// the two-level screen does not offer; the server adds it, and every figure on the way includes it.
+for (const [n, spec] of ['挂式空调清洗', '柜式空调清洗'].entries()) {
+  test(`${spec} from the home screen's hot services: ordered with its required product, the same total on the bar, the confirmation and the cashier`, async ({ page, server, signedIn }) => {
+    const phone = `1395000002${n}`
+    const token = await signedIn(phone)
+    await addressOf(server, token, phone)
+    const { t: cat } = await server.api('GET', '/consumer/home/areaServiceCategory', { areaName: '张家港市' })
+    const hot = (cat.secondServiceCategoryList as { areaServiceId: number; serviceCategoryName: string }[]).find((x) => x.serviceCategoryName === '空调清洗')!
+    expect(hot, 'the air-conditioner cleaning among the hot services').toBeTruthy()
+    const { t: info } = await server.api('GET', '/consumer/home/areaServiceCategory/info', { areaServiceId: String(hot.areaServiceId) })
+    const attr = (info.attrs as { id: number; title: string; presentPrice: number; buycount: number; discountType: number }[]).find((a) => a.title === spec)!
+    expect(attr.discountType).toBe(0)
+    const { t: rec } = await server.api('GET', '/consumer/activity/attrInfo', { attrId: String(attr.id) })
+    const musts = (rec.productList as { productName: string; price: number; isMust: number }[]).filter((p) => p.isMust === 1)
+    expect(musts.length, 'a required product').toBeGreaterThan(0)
+    const due = attr.presentPrice * attr.buycount + musts.reduce((sum, p) => sum + p.price, 0)
+    const area = await openArea(server, { areaServiceId: String(hot.areaServiceId) })
+
+    await openHome(page)
+    await page.getByTestId('hot-service').filter({ hasText: '空调清洗' }).first().click()
+    await expect(title(page)).toHaveText('项目详情')
+    const detail = screen(page)
+    await expect(detail.getByTestId('address-row')).toContainText('3幢602室')
+    await pickArea(page, area.name)
+    await detail.getByTestId('spec-row').click()
+    const row = page.getByTestId('spec').filter({ hasText: spec })
+    await row.locator('.choice-row__main').click()
+    await expect(row).toHaveClass(/two__spec--on/)
+    await page.getByTestId('spec-next').click()
+    await expect(detail.getByTestId('spec-chosen')).toContainText(spec)
+    await expect(detail.getByTestId('total')).toHaveText(String(due))
+
+    const groups = page.waitForResponse((r) => r.url().endsWith('/qzt/consumer/home') && r.request().method() === 'POST')
+    await detail.getByTestId('buy').click()
+    const made = await (await groups).json()
+    expect(made.code, made.msg).toBe(200)
+    await expect(page).toHaveURL(/\/pages\/index\/sure_order_level2\/sure_order\?/)
+    const sure = screen(page)
+    const items = sure.getByTestId('checkout-items')
+    await expect(items.getByTestId('checkout-item').first()).toContainText(`${spec}￥${attr.presentPrice}× ${attr.buycount}`)
+    const products = items.getByRole('group', { name: `${spec}的附加产品` })
+    for (const p of musts) await expect(products).toContainText(`${p.productName}￥${p.price}× 1`)
+
+    // what the server charges is what the bar showed, less what Kestrova offsets
+    const quote = (await server.api('POST', '/consumer/home/discount', { orderGroupId: made.t.orderGroup, serviceCurrencySwitch: 1 }, token)).t
+    expect(quote.totalPrice).toBe(due)
+    await expect(sure.getByTestId('total')).toHaveText(`合计￥${quote.actualPrice}`)
+    await expect(sure.getByRole('radio', { name: '微信' })).toHaveAttribute('aria-checked', 'true')
+    await sure.getByRole('button', { name: '立即抢购' }).click()
+    const sheet = page.getByTestId('cashier')
+    await expect(sheet.getByTestId('cashier-amount')).toHaveText(`￥${quote.actualPrice}`)
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expect(page.locator('.k-toast:visible')).toHaveText('支付成功')
+    await expect(page).toHaveURL(/\/pages\/index\/order_success\/order_success\?/)
+    const order = (await server.api('GET', '/consumer/order/details', { orderId: String(made.t.orderId) }, token)).t
+    expect(order.orderStatus).toBe(0)
+    expect(Number(order.totalPrice)).toBe(due)
+  })
+}
+
+test('the specification detail opens its texts on "价格说明" and follows the tabs from there; the single-level detail opens on "服务项目"', async ({ page, server }) => {
+  const { t: cat } = await server.api('GET', '/consumer/home/areaServiceCategory', { areaName: '张家港市' })
+  const hot = (cat.secondServiceCategoryList as { areaServiceId: number; serviceCategoryName: string }[]).find((x) => x.serviceCategoryName === '空调清洗')!
+  const { t: info } = await server.api('GET', '/consumer/home/areaServiceCategory/info', { areaServiceId: String(hot.areaServiceId) })
+  const attrId = (info.attrs as { id: number; title: string }[]).find((a) => a.title === '挂式空调清洗')!.id
+  /** where the texts' box stands, and where its sections start */
+  const box = () =>
+    screen(page)
+      .getByTestId('service-texts')
+      .evaluate((el) => ({ top: Math.round(el.scrollTop), sections: [...el.children].map((c) => Math.round((c as HTMLElement).offsetTop)), scrolls: el.scrollHeight > el.clientHeight }))
+  const tab = (name: string) => screen(page).getByRole('tab', { name, exact: true })
+
+  await page.goto(`/pages/index/orderSpecification/orderSpecification?attrId=${attrId}`)
+  await expect(title(page)).toHaveText('订单')
+  await expect(tab('价格说明')).toHaveAttribute('aria-selected', 'true')
+  await expect(tab('服务项目')).toHaveAttribute('aria-selected', 'false')
+  expect((await box()).scrolls, 'texts longer than their box').toBe(true)
+  // the box stands at the price explanation, its pictures loaded or not
+  await expect.poll(async () => { const b = await box(); return b.top - b.sections[1]! }).toBe(0)
+  await tab('服务项目').click()
+  await expect(tab('服务项目')).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(async () => (await box()).top).toBe(0)
+  await tab('价格说明').click()
+  await expect(tab('价格说明')).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(async () => { const b = await box(); return b.top - b.sections[1]! }).toBe(0)
+
+  const single = (cat.secondServiceCategoryList as { areaServiceId: number; priceSystem: number }[]).find((x) => x.priceSystem === 1)!
+  await page.goto(`/pages/index/order/order?serverId=${single.areaServiceId}&areaId=${AREA_ID}`)
+  await expect(title(page)).toHaveText('项目详情')
+  await expect(screen(page).getByTestId('service-texts')).toBeVisible()
+  await expect(tab('服务项目')).toHaveAttribute('aria-selected', 'true')
+  expect((await box()).top).toBe(0)
 })

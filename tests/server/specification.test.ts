@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { makeServer, type TestServer } from './helpers'
 import { customerForPhone } from '../../server/src/domain/customers'
 import { creditBalance } from '../../server/src/domain/ledger'
+import { addVisitPrice, startVisit, takeOrder } from '../../server/src/domain/orders/masters'
 import { DAY_MS } from '../../server/src/domain/time'
 
 let s: TestServer
@@ -221,7 +222,8 @@ describe('POST /consumer/home', () => {
       ['热水器不加热检修', 80, 1, [], []],
       ['更换温控器', 120, 2, [], []],
     ])
-    expect((await s.call('POST', '/consumer/home/discount', { orderGroupId: r.t.orderGroup, serviceCurrencySwitch: 0 }, b.token)).t.totalPrice).toBe(320)
+    // the starting price (热水器不加热检修) is due at the master's survey, not now
+    expect((await s.call('POST', '/consumer/home/discount', { orderGroupId: r.t.orderGroup, serviceCurrencySwitch: 0 }, b.token)).t.totalPrice).toBe(240)
   })
 
   it.each([
@@ -247,5 +249,87 @@ describe('POST /consumer/home', () => {
   it('needs a customer', async () => {
     const b = await buyer()
     expect((await s.call('POST', '/consumer/home', await groupBody(b))).code).toBe(401)
+  })
+})
+
+// ---- what a group is due: the products a two-level line carries, and a starting price left to the survey ----
+
+describe('what a group is due', () => {
+  /** A group as a screen sends it, for the service of the lines' first specification. */
+  async function place(b: Buyer, lines: { title: string; count: number; products?: [string, number][] }[]) {
+    const areaServiceId = serviceOf(lines[0]!.title)
+    const incidentAreaId = (await s.call('GET', '/common/area/list', { pid: ZJG, areaServiceId })).t.find((a: { isDisease: number }) => a.isDisease !== 1).id
+    const attrIds = lines.map((l) =>
+      l.products
+        ? { id: specId(l.title), count: l.count, productDtoList: l.products.map(([name, count]) => ({ id: productId(l.title, name), count })) }
+        : { id: specId(l.title), count: l.count, name: l.title },
+    )
+    const sumT = (await sum(attrIds)).t
+    const r = await s.call('POST', '/consumer/home', { incidentAreaId, areaServiceId, consumerAddressId: b.addressId, totalPrice: sumT, chooseArr: [], reservationRangeTime: '', reservationMDDate: '', attrIds }, b.token)
+    expect(r.code, r.msg).toBe(200)
+    return { sum: sumT, made: r.t }
+  }
+  const quote = (b: Buyer, group: string, over: Record<string, unknown> = {}) =>
+    s.call('POST', '/consumer/home/discount', { orderGroupId: group, serviceCurrencySwitch: 0, ticketId: null, ...over }, b.token)
+
+  it.each([
+    // the two-level screen sends no products: the required one comes with the line, once, in the sum and in the group
+    ['a two-level line of a specification with a required product', [{ title: '挂式空调清洗', count: 1 }], 79 + 10, 79 + 10, [['除菌消毒', 1]]],
+    ['a two-level line at its starting count above 1', [{ title: '柜式空调清洗', count: 2 }], 2 * 129 + 15, 2 * 129 + 15, [['除菌消毒', 1]]],
+    ['the specification screen\'s products as chosen', [{ title: '挂式空调清洗', count: 1, products: [['除菌消毒', 2], ['更换过滤网', 1]] as [string, number][] }], 79 + 20 + 25, 79 + 20 + 25, [['除菌消毒', 2], ['更换过滤网', 1]]],
+    // a starting price is listed at its price and due nothing until the master has surveyed
+    ['a starting price alone, at its starting count', [{ title: '油烟机不吸烟检修', count: 2 }], 2 * 70, 0, []],
+    ['a starting price beside a priced specification', [{ title: '热水器不加热检修', count: 1 }, { title: '更换温控器', count: 2 }], 80 + 2 * 120, 2 * 120, []],
+  ])('%s: sums, places and quotes what is due', async (_, lines, listed, due, products) => {
+    const b = await buyer()
+    const { sum: shown, made } = await place(b, lines)
+    expect(shown).toBe(listed)
+    expect(made.orderAttrsVoList[0].productList.map((p: { productName: string; count: number }) => [p.productName, p.count])).toEqual(products)
+    const row = s.db.prepare('SELECT o.total_fen, g.total_fen AS group_fen, o.products FROM orders o JOIN order_groups g ON g.id = o.group_id WHERE o.id = ?').get(made.orderId) as { total_fen: number; group_fen: number; products: string }
+    expect([row.total_fen, row.group_fen]).toEqual([due * 100, due * 100])
+    expect(JSON.parse(row.products)).toHaveLength(products.length)
+    expect((await quote(b, made.orderGroup)).t).toMatchObject({ totalPrice: due, discountPrice: 0, actualPrice: due })
+  })
+
+  it('charges a two-level group with its required product what its screen showed, from the balance', async () => {
+    const b = await buyer()
+    const { sum: shown, made } = await place(b, [{ title: '挂式空调清洗', count: 1 }])
+    creditBalance(s.db, b.id, 200 * 100, 0, 'test', Date.now())
+    const paid = await s.call('POST', '/consumer/home/payOrder', { orderGroup: made.orderGroup, payWay: 5, amount: shown, serviceCurrencySwitch: 0, ticketId: null, isAppPay: 1 }, b.token)
+    expect(paid).toMatchObject({ code: 200, t: { price: 89 } })
+    expect((await s.call('GET', '/consumer/info', {}, b.token)).t.balance).toBe('111.00')
+    expect(s.db.prepare('SELECT status, paid_fen FROM orders WHERE id = ?').get(made.orderId)).toEqual({ status: 0, paid_fen: 89 * 100 })
+  })
+
+  it('confirms a starting-price group at 0 without a provider, and takes its money after the master has surveyed', async () => {
+    const b = await buyer()
+    creditBalance(s.db, b.id, 50 * 100, 0, 'test', Date.now())
+    const kestrova = (await s.call('GET', '/consumer/info', {}, b.token)).t
+    // with Kestrova on there is nothing to offset either
+    expect((await quote(b, (await place(b, [{ title: '油烟机不吸烟检修', count: 2 }])).made.orderGroup, { serviceCurrencySwitch: 1, ticketId: 0 })).t).toMatchObject({ actualPrice: 0, discountPrice: 0 })
+
+    // from the balance, and with WeChat Pay chosen: settled at once for nothing, no parameters for a provider
+    for (const payWay of [5, 1]) {
+      const { made } = await place(b, [{ title: '油烟机不吸烟检修', count: 2 }])
+      const paid = await s.call('POST', '/consumer/home/payOrder', { orderGroup: made.orderGroup, payWay, amount: 0, serviceCurrencySwitch: 1, isAppPay: 1 }, b.token)
+      expect(paid).toMatchObject({ code: 200, msg: '支付成功', t: { price: 0, result: '' } })
+      expect(s.db.prepare('SELECT status, paid_fen FROM orders WHERE id = ?').get(made.orderId)).toEqual({ status: 0, paid_fen: 0 })
+      expect(s.db.prepare("SELECT COUNT(*) FROM payments WHERE group_id = (SELECT group_id FROM orders WHERE id = ?) AND status = 'pending'").pluck().get(made.orderId)).toBe(0)
+    }
+    const after = (await s.call('GET', '/consumer/info', {}, b.token)).t
+    expect([after.balance, after.serviceCurrency]).toEqual([kestrova.balance, kestrova.serviceCurrency])
+
+    // the master surveys on his visit: that price is what the order is due, and paid as such
+    const { made } = await place(b, [{ title: '油烟机不吸烟检修', count: 2 }])
+    await s.call('POST', '/consumer/home/payOrder', { orderGroup: made.orderGroup, payWay: 5, amount: 0, serviceCurrencySwitch: 0, ticketId: null, isAppPay: 1 }, b.token)
+    const now = Date.now()
+    takeOrder(s.db, made.orderId, now)
+    startVisit(s.db, made.orderId, now)
+    addVisitPrice(s.db, made.orderId, 150 * 100, '更换油烟机止回阀', now)
+    expect((await s.call('POST', '/consumer/order/discount', { orderId: made.orderId, serviceCurrencySwitch: 0, ticketId: null }, b.token)).t).toMatchObject({ totalPrice: 150, actualPrice: 150 })
+    creditBalance(s.db, b.id, 150 * 100, 0, 'test', now)
+    const paid = await s.call('PUT', '/consumer/order/pay', { orderId: made.orderId, payWay: 5, amount: 150, serviceCurrencySwitch: 0, ticketId: null }, b.token)
+    expect(paid.code, paid.msg).toBe(200)
+    expect(s.db.prepare('SELECT status, total_fen, paid_fen FROM orders WHERE id = ?').get(made.orderId)).toEqual({ status: 2, total_fen: 150 * 100, paid_fen: 150 * 100 })
   })
 })

@@ -5,6 +5,7 @@
 import type { Static } from '@sinclair/typebox'
 import type { SpecificationLine, SpecificationList, SpecificationRecord } from '../../../src/contract/specOrdering'
 import { SPEC_LIMITS } from '../../../src/contract/specOrdering'
+import { SpecType } from '../../../src/contract/codes'
 import { prepared, type Db } from '../db/connection'
 import { absHtml, genPic, type FileUrl } from '../files/urls'
 import { defaultAddressId } from './addresses'
@@ -149,22 +150,33 @@ export interface PricedLine {
   products: { row: ProductRow; count: number }[]
   /** every product of the specification, the required ones among them */
   offered: ProductRow[]
+  /** what the line is due when the group is placed: nothing for a starting price, which the master prices on site */
+  dueFen: number
   line: Line
 }
 
-/** A priced choice: its lines and what they add up to. */
+/** A priced choice: its lines, what they add up to, and what of it is due when the group is placed. */
 export interface PricedChoice {
   lines: PricedLine[]
+  /** the sum as listed: a starting price counted at its price */
   totalFen: number
+  /** what the group is due when placed: the sum without the starting-price lines */
+  dueFen: number
   /** the one service every chosen specification belongs to */
   areaServiceId: number
 }
+
+/** The products a line names; a line that names none (the two-level screen offers none) takes its required ones, one each. */
+const askedProducts = (line: Line, offered: readonly ProductRow[]): NonNullable<Line['productDtoList']> =>
+  line.productDtoList ?? offered.filter((o) => o.is_must === 1).map((o) => ({ id: o.id, count: 1 }))
 
 /**
  * Prices a choice from what the server keeps. Every specification must exist and
  * belong to one service (`areaServiceId` when given), each once, counted in whole
  * numbers from its least count up to the cap; product lines that are gaps or
  * counted 0 are not chosen, any other must name a product of its specification.
+ * A specification with a starting price is listed at it but due nothing at
+ * ordering: the master prices it after surveying.
  */
 export function priceChoice(db: Db, lines: readonly Line[], now: number, areaServiceId?: number): PricedChoice {
   if (!lines.length) throw refuse('请选择服务规格')
@@ -176,6 +188,7 @@ export function priceChoice(db: Db, lines: readonly Line[], now: number, areaSer
   const seen = new Set<number>()
   let serviceId = areaServiceId
   let totalFen = 0
+  let dueFen = 0
   const out: PricedLine[] = []
   for (const line of lines) {
     const id = Number(line.id)
@@ -191,11 +204,11 @@ export function priceChoice(db: Db, lines: readonly Line[], now: number, areaSer
     if (!Number.isSafeInteger(line.count) || line.count < least) throw refuse(`最低起购数为${least}`)
     if (line.count > SPEC_LIMITS.count) throw refuse(`购买数量最多为${SPEC_LIMITS.count}`)
     const unitFen = specPrice(r, now).unitFen
-    totalFen += unitFen * line.count
+    let lineFen = unitFen * line.count
 
     const offered = products(db, r.id)
     const chosen: PricedLine['products'] = []
-    for (const p of line.productDtoList ?? []) {
+    for (const p of askedProducts(line, offered)) {
       if (p === null || p.count === 0) continue
       const row = offered.find((o) => o.id === Number(p.id))
       if (!row) throw refuse('附加产品不存在')
@@ -203,18 +216,22 @@ export function priceChoice(db: Db, lines: readonly Line[], now: number, areaSer
       if (!Number.isSafeInteger(p.count) || p.count < 0) throw refuse('附加产品数量有误')
       if (p.count > SPEC_LIMITS.count) throw refuse(`购买数量最多为${SPEC_LIMITS.count}`)
       chosen.push({ row, count: p.count })
-      totalFen += row.price * p.count
+      lineFen += row.price * p.count
     }
+    const lineDueFen = r.price_type === SpecType.STARTING_PRICE ? 0 : lineFen
+    totalFen += lineFen
+    dueFen += lineDueFen
     out.push({
       spec: { id: r.id, areaServiceId: r.area_service_id, title: r.title, picture: r.image_url, priceType: r.price_type, minCount: least },
       count: line.count,
       unitFen,
       products: chosen,
       offered,
+      dueFen: lineDueFen,
       line,
     })
   }
-  return { lines: out, totalFen, areaServiceId: serviceId! }
+  return { lines: out, totalFen, dueFen, areaServiceId: serviceId! }
 }
 
 /** The sum of a choice, in yuan. */

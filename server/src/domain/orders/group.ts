@@ -147,7 +147,9 @@ const shownAnswer = (a: StoredOptionAnswer, url: FileUrl): StoredOptionAnswer =>
 /**
  * Creates an unpaid order group of a two-level or specification order for the
  * customer: one order with the chosen specifications, due within the pay window,
- * for what the server itself sums; the screen's own total is not used.
+ * for what the server itself sums; the screen's own total is not used. A line
+ * sent without products (the two-level screen) carries its required ones; a
+ * starting-price line is due nothing now, so a group of one is placed at 0.
  */
 export function placeGroupOrder(db: Db, customerId: number, r: Request, url: FileUrl, now: number): Answer {
   return db.transaction(() => {
@@ -180,10 +182,11 @@ export function placeGroupOrder(db: Db, customerId: number, r: Request, url: Fil
       requestedMasterId: place.requestedMasterId,
       createdAt: now,
     })
-    // the products are part of what is due, and the order keeps copies of them and of the answers
+    // the products are part of what is due (a starting price's line is due nothing until the master's survey),
+    // and the order keeps copies of them and of the answers
     const products = choice.lines.flatMap((l) => l.products.map((p) => ({ image: p.row.picture, name: p.row.name, count: p.count, priceFen: p.row.price })))
     prepared(db, 'UPDATE orders SET total_fen = ?, option_answers = ?, products = ? WHERE id = ?').run(
-      choice.totalFen,
+      choice.dueFen,
       JSON.stringify(answers.flat()),
       JSON.stringify(products),
       id,
@@ -192,7 +195,7 @@ export function placeGroupOrder(db: Db, customerId: number, r: Request, url: Fil
       id: number
       group_no: string
     }
-    prepared(db, 'UPDATE order_groups SET total_fen = ? WHERE id = ?').run(choice.totalFen, g.id)
+    prepared(db, 'UPDATE order_groups SET total_fen = ? WHERE id = ?').run(choice.dueFen, g.id)
 
     return {
       orderGroup: g.group_no,
