@@ -278,11 +278,13 @@ export function recordSearch(db: Db, customerId: number, rawText: string, now = 
     } else if (!typing) {
       countTerm(db, text, 1)
     }
+    // newest first means the last written first, also for two searches within one millisecond
+    const at = last && now <= last.at ? last.at + 1 : now
     prepared(
       db,
       `INSERT INTO search_history (customer_id, search_text, searched_at) VALUES (?, ?, ?)
        ON CONFLICT (customer_id, search_text) DO UPDATE SET searched_at = excluded.searched_at`,
-    ).run(customerId, text, now)
+    ).run(customerId, text, at)
     prepared(
       db,
       `DELETE FROM search_history WHERE customer_id = ? AND search_text NOT IN (
