@@ -11,10 +11,10 @@ const CHECK =
 
 let notice: ToastWrapperInstance | null = null
 
-/** Shows one notice, replacing the one before. */
-export function showNotice(message: string, success: boolean, duration: number): void {
+/** Shows one notice, replacing the one before; `forbidClick` makes the page ignore taps while it shows. */
+export function showNotice(message: string, success: boolean, duration: number, forbidClick = false): void {
   notice?.close()
-  notice = showToast({ className: 'k-toast', message, duration, ...(success ? { type: 'success' as const, icon: CHECK } : {}) })
+  notice = showToast({ className: 'k-toast', message, duration, forbidClick, ...(success ? { type: 'success' as const, icon: CHECK } : {}) })
   void nextTick(announce)
 }
 

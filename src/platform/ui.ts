@@ -3,6 +3,7 @@
 // screen on); Vant's toast and dialog load on their first use.
 import { top } from './navigator'
 import { ownerPage } from './page'
+import { importAgain } from './lazy'
 
 let noticeSeq = 0
 
@@ -16,25 +17,34 @@ function fromHiddenScreen(): boolean {
   return !!owner && owner !== top.value
 }
 
-function notify(message: string, success: boolean, duration: number) {
-  if (fromHiddenScreen()) return
+/** Resolves once the notice shows (at once when it is dropped). */
+function notify(message: string, success: boolean, duration: number, blockTouches = false): Promise<void> {
+  if (fromHiddenScreen()) return Promise.resolve()
   const mine = ++noticeSeq
-  void import('./notices').then((m) => {
-    // a newer notice asked while the toast was loading wins
-    if (mine === noticeSeq) m.showNotice(message, success, duration)
-  })
+  return importAgain(() => import('./notices')).then(
+    (m) => {
+      // a newer notice asked while the toast was loading wins
+      if (mine === noticeSeq) m.showNotice(message, success, duration, blockTouches)
+    },
+    () => undefined, // the toast could not load (offline before it was cached): no notice, and a caller waiting on it goes on
+  )
 }
 
 /** A short notice without icon. Empty texts show nothing. */
 export function toast(msg: unknown, duration = 1500): void {
   const text = msg == null ? '' : String(msg)
-  if (text) notify(text, false, duration)
+  if (text) void notify(text, false, duration)
 }
 
-/** A short notice with the success icon. */
-export function toastSuccess(msg: unknown, duration = 1500): void {
+export interface NoticeOptions {
+  /** taps on the screen do nothing while the notice shows (a screen about to reload or leave) */
+  blockTouches?: boolean
+}
+
+/** A short notice with the success icon. Resolves once it shows. */
+export function toastSuccess(msg: unknown, duration = 1500, opts: NoticeOptions = {}): Promise<void> {
   const text = msg == null ? '' : String(msg)
-  notify(text || '成功', true, duration)
+  return notify(text || '成功', true, duration, opts.blockTouches)
 }
 
 /** A refused call: the server's `msg` in a short notice without icon (nothing for an empty one). */
@@ -81,7 +91,7 @@ export interface ConfirmOptions {
 
 /** One modal confirmation; resolves to the customer's choice. */
 export async function confirm(o: ConfirmOptions): Promise<boolean> {
-  const [{ showConfirmDialog, showDialog }] = await Promise.all([import('vant/es/dialog/index.mjs'), import('vant/es/dialog/style/index')])
+  const [{ showConfirmDialog, showDialog }] = await Promise.all([importAgain(() => import('vant/es/dialog/index.mjs')), importAgain(() => import('vant/es/dialog/style/index'))])
   const opts = {
     title: o.title,
     message: o.content,

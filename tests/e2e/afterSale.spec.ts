@@ -84,9 +84,13 @@ test('a refund proposal refused with a reason, the next one agreed: the balance 
   await page.goto('/pages/order/order')
   await orderCard(page, orderId).click()
   await expect(screen(page).getByTestId('refund-money')).toHaveText('8.00')
+  const link = (await screen(page).getByTestId('show-history').boundingBox())!
   await screen(page).getByTestId('agree').dblclick()
   await expect(notice(page)).toBeVisible()
+  // a tap on 点击查看 while the notice shows opens nothing: the answer leaves for the orders tab, one page back
+  await page.mouse.click(link.x + link.width / 2, link.y + link.height / 2)
   await expect(page).toHaveURL(/pages\/order\/order$/)
+  await expect(orderCard(page, orderId)).toBeVisible()
   const after = await record(server, token, orderId)
   expect(after.orderStatus).toBe(12)
   const balance = Number((await server.api('GET', '/consumer/info', undefined, token)).t.balance)

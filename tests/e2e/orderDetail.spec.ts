@@ -187,3 +187,106 @@ test('an order cancelled before any master took it shows the customer block and 
   await detail.getByTestId('fold-toggle').click()
   await expect(detail.getByTestId('fold')).toHaveCount(0)
 })
+
+/** A fresh order of the customer's at `orderStatus`, from the sandbox's demo set. */
+async function demoOrder(server: Server, phone: string, orderStatus: number, priceSystem: 1 | 2 = 1): Promise<number> {
+  const res = await fetch(`${server.url}/sandbox/orders/demo`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, orders: [{ orderStatus, priceSystem }] }) })
+  const json = (await res.json()) as { code: number; msg: string; t: { orderId: number }[] }
+  expect(json.code, json.msg).toBe(200)
+  return json.t[0]!.orderId
+}
+
+for (const c of [
+  { name: 'a price due (3)', orderStatus: 3, priceSystem: 1, call: '/consumer/order/discount', cardRow: true },
+  { name: 'an unpaid door fee (-1)', orderStatus: -1, priceSystem: 1, call: '/consumer/order/discount', cardRow: false },
+  { name: 'an unpaid two-level order (-1)', orderStatus: -1, priceSystem: 2, call: '/consumer/home/discount', cardRow: true },
+] as const) {
+  test(`${c.name}: the first quote refused turns the switch off; turned on again, it is priced`, async ({ page, server, signedIn }) => {
+    const phone = `1396004${1010 + c.orderStatus * 10 + c.priceSystem}`
+    await signedIn(phone)
+    const orderId = await demoOrder(server, phone, c.orderStatus, c.priceSystem)
+    // the server refuses the first ask (it is sent for an order it does not know); the later ones go as sent
+    let refused = 0
+    await page.route(`**${c.call}`, (route) => {
+      if (refused++) return route.continue()
+      const body = route.request().postDataJSON() as Record<string, unknown>
+      return route.continue({ postData: JSON.stringify({ ...body, ...(c.priceSystem === 2 ? { orderGroupId: 'X0' } : { orderId: 999999999 }) }) })
+    })
+    const refusal = page.waitForResponse((r) => r.url().includes(c.call))
+    await page.goto(`/pages/order/order_detail/order_detail?orderId=${orderId}`)
+    expect((await (await refusal).json()).code).not.toBe(200)
+
+    const detail = screen(page)
+    const toggle = detail.getByRole('switch', { name: '使用“Kestrova”抵扣' })
+    await expect(toggle).toHaveAttribute('aria-checked', 'false')
+    await expect(detail.getByTestId('currency-use')).toHaveText('未使用')
+    await expect(detail.getByTestId('saved')).toHaveCount(0)
+    // the card block reads as its heading says, where the order takes a card
+    await expect(detail.getByTestId('card-note')).toHaveCount(c.cardRow ? 1 : 0)
+    if (c.cardRow) await expect(detail.getByTestId('card-note')).toHaveText('选择卡券')
+
+    // turned on, the server prices it and the bar shows what it answered
+    const quoted = page.waitForResponse((r) => r.url().includes(c.call))
+    await toggle.click()
+    const quote = (await (await quoted).json()).t as { actualPrice: number; discountPrice: number }
+    await expect(toggle).toHaveAttribute('aria-checked', 'true')
+    await expect(detail.getByTestId('currency-use')).toHaveText(`￥-${quote.discountPrice}`)
+    await expect(detail.getByTestId('total')).toHaveText(`合计￥${quote.actualPrice.toFixed(2)}`)
+    await expect(detail.getByTestId('saved')).toHaveText(`已优惠￥${quote.discountPrice.toFixed(2)}`)
+  })
+}
+
+test('确认完成: taps during its success notice do nothing, and the record comes back completed; the after-sale numbers ask before dialling', async ({ page, server, signedIn }) => {
+  const phone = '13960021003'
+  const token = await signedIn(phone)
+  const orderId = await demoOrder(server, phone, 14)
+  // the dialler is the page's tel: link: noted here instead of being followed
+  await page.addInitScript(() => {
+    const w = window as unknown as { dialled: string[] }
+    w.dialled = []
+    document.addEventListener(
+      'click',
+      (e) => {
+        const a = (e.target as Element | null)?.closest?.('a[href^="tel:"]')
+        if (a) {
+          w.dialled.push(a.getAttribute('href')!)
+          e.preventDefault()
+        }
+      },
+      true,
+    )
+  })
+  const dialled = () => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled)
+
+  await page.goto(`/pages/order/order_detail/order_detail?orderId=${orderId}`)
+  const detail = screen(page)
+  const name = detail.getByTestId('master-name')
+  await expect(name).toBeVisible()
+  const at = (await name.boundingBox())!
+  await detail.getByRole('button', { name: '确认完成' }).click()
+  await expect(notice(page)).toBeVisible()
+  // a tap on the master's name while the notice shows: the screen stays
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2)
+  await expect(detail.getByTestId('after-sale')).toBeVisible()
+  await expect(page).toHaveURL(new RegExp(`/pages/order/order_detail/order_detail\\?orderId=${orderId}$`))
+  const done = await record(server, token, orderId)
+  await expect(detail.getByTestId('status')).toHaveText(done.orderStatusDesc)
+
+  // after-sale help: a number tapped asks first, and dials only on OK
+  await detail.getByTestId('after-sale').click()
+  const overlay = page.getByRole('dialog', { name: '联系客服' })
+  const number = overlay.getByRole('button', { name: /^[\d-]+$/ }).first()
+  const shown = (await number.textContent())!.trim()
+  await number.click()
+  const ask = page.getByRole('dialog').filter({ hasText: '拨打电话' })
+  await expect(ask).toContainText('为保护您的隐私，将以虚拟电话形式与对方沟通')
+  await expect(overlay).toBeVisible()
+  expect(await dialled()).toEqual([])
+  await ask.getByRole('button', { name: '确定' }).click()
+  await expect(overlay).toHaveCount(0)
+  expect(await dialled()).toEqual(['tel:' + shown.replace(/-/g, '')])
+
+  // once the notice is gone the name opens the master's profile again
+  await name.click()
+  await expect(page).toHaveURL(/\/pages\/order\/master_info\/master_info\?masterId=/)
+})

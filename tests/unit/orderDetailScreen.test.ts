@@ -105,3 +105,46 @@ describe('the order detail at 3', () => {
     scope.stop()
   })
 })
+
+describe('a refused quote on the order detail', () => {
+  /** The server of `serve`, whose discount call refuses the first `refusals` asks. */
+  function refuseFirst(r: OrderRecord, refusals: number) {
+    serve(r)
+    const answer = api.request.getMockImplementation()!
+    let left = refusals
+    api.request.mockImplementation(async (o: { url: string; data: Record<string, unknown> }) =>
+      o.url === '/consumer/order/discount' && left-- > 0 ? { code: 409, msg: '订单当前无需支付', t: null } : answer(o),
+    )
+  }
+
+  it.each([
+    ['at 3, the due amount stands shown: the next tap pays it', record({}), 1, '50.00'],
+    ['at -1, no amount was shown: the tap prices, the next one pays', record({ orderStatus: -1 }), 2, 50],
+  ] as const)('with no quote answered before, the switch goes off; %s', async (_n, r, taps, amount) => {
+    refuseFirst(r, 1)
+    const { d, show, scope } = open()
+    await show()
+    expect([d.isChecked.value, d.isUse.value, d.saved.value]).toEqual([false, '未使用', false])
+    d.clickPayType(2, 5)
+    for (let i = 0; i < taps; i++) {
+      const paying = d.clickPayMoney()
+      await vi.advanceTimersByTimeAsync(1000)
+      await paying
+    }
+    const url = r.orderStatus === 3 ? '/consumer/order/pay' : '/consumer/order/up/door/fee/pay'
+    // priced with the switch off, and paid once, what the bar showed
+    expect(calls('/consumer/order/discount').slice(0, 2).map((c) => c.data.serviceCurrencySwitch)).toEqual([1, 0])
+    expect(calls(url).map((c) => c.data)).toEqual([expect.objectContaining({ amount, serviceCurrencySwitch: 0 })])
+    scope.stop()
+  })
+
+  it('with an earlier quote standing, the switch goes back to the position it was priced with', async () => {
+    serve(record({}))
+    const { d, show, scope } = open()
+    await show()
+    refuseFirst(record({}), 1)
+    await d.switch1Change(false)
+    expect([d.isChecked.value, d.isUse.value, d.payable.value]).toEqual([true, '￥-5', 45])
+    scope.stop()
+  })
+})

@@ -91,7 +91,7 @@ describe('answering a proposal', () => {
     await vi.advanceTimersByTimeAsync(0)
     void r.answer(state, remark, leave)
     expect(api.request.mock.calls.map((c) => c[0])).toEqual([{ url: '/consumer/order/confirmConsult', method: 'POST', data: body }])
-    expect(ui.toastSuccess).toHaveBeenCalledWith('操作成功', LEAVE_AFTER_ANSWER_MS)
+    expect(ui.toastSuccess).toHaveBeenCalledWith('操作成功', LEAVE_AFTER_ANSWER_MS, { blockTouches: true })
     expect(changed).toHaveBeenCalledWith({ orderId: '9' })
     await vi.advanceTimersByTimeAsync(LEAVE_AFTER_ANSWER_MS - 1)
     expect(leave).not.toHaveBeenCalled()

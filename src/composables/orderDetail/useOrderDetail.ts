@@ -51,7 +51,8 @@ export function useOrderDetail() {
   const view = computed(() => detailView(info.value))
   const showArea = ref(false)
   const isIndex4 = ref<number | ''>('')
-  const service = useCustomerService({ dialable: true })
+  // its numbers ask first, as every number dialled from this screen does
+  const service = useCustomerService({ dialable: true, dial: (n) => clickPhone(n) })
 
   // the discount of the order at 3 and at -1 (a door fee), or of its group at -1
   const pricing = createPricing((ask: PricingAsk) => {
@@ -66,6 +67,21 @@ export function useOrderDetail() {
   // the card choice answers once per choice: subscribed for the screen's life, not at every show
   on('cardId', (id) => (pricing.cardId.value = id ?? ''))
   on('cardIndex', (i) => (pricing.cardIndex.value = i ?? ''))
+
+  /**
+   * A refused quote turns the switch back to the position the amounts shown were
+   * priced with; when no quote was ever answered there is none, and it goes off.
+   */
+  async function settleSwitch(asking: Promise<unknown>): Promise<void> {
+    await asking
+    if (!pricing.priced.value && !pricing.quoting.value) pricing.isChecked.value = false
+  }
+  const priceAtShow = () => settleSwitch(pricing.priceAtShow())
+  const switchChange = (on: boolean) => settleSwitch(pricing.switch1Change(on))
+  async function ready(): Promise<boolean> {
+    await settleSwitch(pricing.ready())
+    return pricing.priced.value
+  }
 
   const payTypes = usePayTypes(ALL_PAY_TYPES)
 
@@ -82,11 +98,15 @@ export function useOrderDetail() {
     info.value = res.t
     // the order may have moved on since a list showed it (a master took it, say): such a list reloads when shown
     emit('orderChanged', { orderId: res.t.orderId, orderStatus: res.t.orderStatus })
-    if (detailView(res.t).payment) await pricing.priceAtShow()
+    if (detailView(res.t).payment) await priceAtShow()
   }
 
   let timer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(timer))
+  let gone = false
+  onUnload(() => {
+    gone = true
+    clearTimeout(timer)
+  })
 
   const { pay, paying } = usePayment({
     stay: () => {
@@ -97,11 +117,18 @@ export function useOrderDetail() {
     },
   })
 
+  /** The amount the pay bar shows and the payment sends. */
+  const due = () => (info.value.orderStatus === S.PRICE_DUE ? payable.value : pricing.totalPrice.value)
+
   const clickPayMoney = guarded(async () => {
     const o = info.value
     if (!detailView(o).payment) return
     // the amount sent is the server's, priced for the switch and card as they stand
-    if (!(await pricing.ready())) return
+    const shown = due()
+    const pricedBefore = pricing.priced.value
+    if (!(await ready())) return
+    // no quote stood at this tap (the first was refused, or had not come): the amount it brings is shown first, not paid unseen
+    if (!pricedBefore && yuan(due()) !== yuan(shown)) return
     const common = { payWay: payTypes.typeMehod.value, serviceCurrencySwitch: pricing.isChecked.value ? 1 : 0 } as const
     if (o.orderStatus === S.PRICE_DUE) return void (await pay({ kind: 'priceDue', orderId: o.orderId, ticketId: pricing.cardId.value, amount: payable.value, ...common }))
     if (o.priceSystem === PriceSystem.SINGLE) return void (await pay({ kind: 'doorFee', orderId: o.orderId, amount: pricing.totalPrice.value, ...common }))
@@ -138,8 +165,10 @@ export function useOrderDetail() {
   const clickSreFinish = guarded(async () => {
     const res = await request({ url: '/consumer/order/finishOneOrder', data: { orderId: info.value.orderId } }).catch(noAnswer)
     if (!res || !okOrNotice(res)) return
-    toastSuccess(res.msg, RELOAD_AFTER_FINISH_MS)
     emit('orderChanged', { orderId: info.value.orderId })
+    // the record reloads once the notice has stood its time: taps on the screen wait for it
+    await toastSuccess(res.msg, RELOAD_AFTER_FINISH_MS, { blockTouches: true })
+    if (gone) return
     // taps are ignored until the record has come back in its next state
     await new Promise<void>((ok) => {
       clearTimeout(timer)
@@ -156,9 +185,11 @@ export function useOrderDetail() {
   const clickConcat = () => void service.open()
   const clickShow = () => service.close()
 
-  async function clickPhone(number: string): Promise<void> {
-    await confirm({ title: '拨打电话', content: PRIVACY_CALL_NOTICE, showCancel: false })
-    await callPhone(number)
+  /** The privacy notice, then the dialler; answers whether the call started. */
+  async function clickPhone(number: string): Promise<boolean> {
+    // a notice closed otherwise than by its OK (going back) dials nothing
+    if (!(await confirm({ title: '拨打电话', content: PRIVACY_CALL_NOTICE, showCancel: false }))) return false
+    return callPhone(number)
   }
 
   const showImg = (index: number) => void previewImages(pictureList.value, index)
@@ -176,6 +207,6 @@ export function useOrderDetail() {
     ...pricing, zkPrice: pricing.totalPrice, payable, ...payTypes, paying,
     getOrderDetail, clickPayMoney, goServerCard, qx_order, clickQxOrder2, clickSreFinish, clickShowMaster, clickGoPingJia, goServerDetail,
     clickConcat, clickShow, clickPhone, showImg, clickShowArea, clickRecodeShow2,
-    switch1Change: pricing.switch1Change, switch1Change2: pricing.switch1Change,
+    priceAtShow, ready, switch1Change: switchChange, switch1Change2: switchChange,
   }
 }

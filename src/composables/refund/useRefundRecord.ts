@@ -28,7 +28,11 @@ export function useRefundRecord() {
   }
 
   let timer: ReturnType<typeof setTimeout> | undefined
-  onUnload(() => clearTimeout(timer))
+  let gone = false
+  onUnload(() => {
+    gone = true
+    clearTimeout(timer)
+  })
 
   /**
    * Sends the answer (1 agree, 0 refuse with `remark`); on success the notice
@@ -38,8 +42,10 @@ export function useRefundRecord() {
     const data = state === 1 ? { orderId: orderId.value, state } : { orderId: orderId.value, state, remark }
     const res = await request({ url: '/consumer/order/confirmConsult', method: 'POST', data }).catch(noAnswer)
     if (!res || !okOrNotice(res)) return false
-    toastSuccess(res.msg, LEAVE_AFTER_ANSWER_MS)
     emit('orderChanged', { orderId: orderId.value })
+    // the screen is about to be left: taps on it wait for that, and the wait runs from when the notice shows
+    await toastSuccess(res.msg, LEAVE_AFTER_ANSWER_MS, { blockTouches: true })
+    if (gone) return true
     // the guard stays closed until the screen is left
     await new Promise<void>((ok) => {
       clearTimeout(timer)

@@ -16,6 +16,8 @@ export type ServiceContacts = TOf<'GET /consumer/servicenum/list'>
 export interface CustomerServiceOptions {
   /** the numbers are buttons that start the phone's dialler */
   dialable?: boolean
+  /** how a tapped number is dialled (a screen that asks first); answers whether the call started */
+  dial?: (number: string) => Promise<boolean>
 }
 
 export function useCustomerService(opts: CustomerServiceOptions = {}) {
@@ -54,7 +56,7 @@ export function useCustomerService(opts: CustomerServiceOptions = {}) {
 
   /** Starts the dialler; the overlay closes once the call starts, and stays for a text that is no number. */
   async function dial(number: string): Promise<boolean> {
-    const started = await callPhone(number)
+    const started = await (opts.dial ?? callPhone)(number)
     if (started) close()
     return started
   }
