@@ -111,6 +111,9 @@ test('a door fee paid by WeChat Pay through the sandbox cashier shows 支付成�
   await expect(sheet).toContainText('微信支付')
   await expect(sheet.getByTestId('cashier-amount')).toHaveText(`￥${due.actualPrice}`)
   await expect(sheet).toContainText('prepayid')
+  // the sheet has slid in and the loading overlay has gone: colours are measured as they stand
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+  await expect(page.locator('.k-loading:visible, .van-toast--loading:visible')).toHaveCount(0)
   const axe = await new AxeBuilder({ page }).include('[data-test="cashier"]').analyze()
   expect(axe.violations.filter((v) => v.impact === 'critical' || v.impact === 'serious').map((v) => v.id)).toEqual([])
   await sheet.getByRole('button', { name: '确认支付' }).click()
