@@ -132,3 +132,20 @@ test('offline soon after launch: the lazy code that failed is fetched again once
   await expect(page.locator('[data-path="pages/classify/classify"]').getByTestId('classify-nav').first()).toBeVisible()
   expect(errors).toEqual([])
 })
+
+test('the photo picker whose code could not be fetched says so, and opens at the next tap once it can', async ({ page, signedIn, server }) => {
+  await signedIn('13960170001')
+  const home = await server.api('GET', '/consumer/home/areaServiceCategory', { areaName: '张家港市' })
+  const svc = (home.t.secondServiceCategoryList as { areaServiceId: number; priceSystem: number }[]).find((s) => s.priceSystem === 1)!
+  let blocked = true
+  await page.route(/\/assets\/media-[\w-]+\.js/, (route) => (blocked ? route.abort('internetdisconnected') : route.continue()))
+  await page.goto(`/pages/index/order/order?serverId=${svc.areaServiceId}&areaId=${home.t.areaId}`)
+  const form = page.locator('.page-host:visible')
+  await form.getByTestId('need-head').click()
+  await form.getByTestId('add-photo').click()
+  await expect(page.getByText(NOTICE).first()).toBeVisible()
+  blocked = false
+  const chooser = page.waitForEvent('filechooser')
+  await form.getByTestId('add-photo').click()
+  await chooser
+})

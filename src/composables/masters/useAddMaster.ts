@@ -2,6 +2,7 @@
 // the master to this customer's list; either way the customer then goes back to
 // the list, which loads again when shown.
 import { ref } from 'vue'
+import { scannerModule } from '@/platform/deviceModules'
 import { noAnswer, request } from '@/api/request'
 import { navigateBack } from '@/platform/navigator'
 import { onUnload } from '@/platform/page'
@@ -41,8 +42,7 @@ export function useAddMaster() {
   })
 
   const clickSaoMaster = guarded(async () => {
-    const { scanCode } = await import('@/platform/scanner')
-    const text = await scanCode({ kind: 'master' })
+    const text = await (await scannerModule())?.scanCode({ kind: 'master' })
     if (!text) return
     if (!(await confirm({ title: '提示', content: '确认添加该师傅' }))) return
     // the scanned text is sent unchanged: the server tells a text that names no master

@@ -6,6 +6,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import type { AudioRecorder, Recording, RecordingSession } from '@/platform/media'
 import { toast } from '@/platform/ui'
+import { mediaModule } from '@/platform/deviceModules'
 
 export const RECORD_LIMIT_MS = 60000
 export const NOTE_LIMIT_TEXT = '最多只能上传3条录音'
@@ -36,7 +37,13 @@ export interface VoiceRecordingOptions {
   recorder?: () => Promise<AudioRecorder>
 }
 
-const platformRecorder = async (): Promise<AudioRecorder> => (await import('@/platform/media')).audioRecorder
+/** The platform's recorder; its code may not come (offline): the customer is told so, not that the microphone failed. */
+const platformRecorder = async (): Promise<AudioRecorder> => {
+  const m = await mediaModule()
+  if (!m) throw new ToldAlready()
+  return m.audioRecorder
+}
+class ToldAlready extends Error {}
 
 export function useVoiceRecording(opts: VoiceRecordingOptions) {
   const status = ref<0 | 1 | 3>(0)
@@ -66,11 +73,11 @@ export function useVoiceRecording(opts: VoiceRecordingOptions) {
     let recorder: AudioRecorder
     try {
       recorder = await (opts.recorder ?? platformRecorder)()
-    } catch {
+    } catch (err) {
       pressing = false
       stopCounter()
       status.value = before
-      toast(MIC_NOTICE.unavailable)
+      if (!(err instanceof ToldAlready)) toast(MIC_NOTICE.unavailable)
       return
     }
     if (!pressing) {

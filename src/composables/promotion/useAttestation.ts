@@ -4,6 +4,7 @@
 // "提交" checks that the required texts are there, sends once per tap burst and,
 // accepted, goes back past the identity choice to the recommendation code screen.
 import { ref } from 'vue'
+import { mediaModule } from '@/platform/deviceModules'
 import { noAnswer, request } from '@/api/request'
 import { upload } from '@/api/upload'
 import { navigateBack } from '@/platform/navigator'
@@ -61,8 +62,9 @@ export function useAttestation(type: AttestationKind) {
 
   /** `addPic`: the first chosen picture is uploaded; a failed upload says so and the button offers it again. */
   const addPic = guarded(async () => {
-    const { chooseImages } = await import('@/platform/media')
-    const [file] = await chooseImages({ count: 1 })
+    const m = await mediaModule()
+    if (!m) return
+    const [file] = await m.chooseImages({ count: 1 })
     if (!file) return
     uploading.value = true
     try {
