@@ -1,6 +1,6 @@
 // The message centre: the customer's messages by kind (MessageKind in codes.ts),
 // each kind's messages grouped by day, and the platform's system news.
-import { T, defineCalls, PageQuery } from './common'
+import { T, defineCalls, Id, PageQuery } from './common'
 
 /** `source` the screens send: always 0. */
 const Source = T.Optional(T.Integer({ minimum: 0, maximum: 9 }))
@@ -19,12 +19,25 @@ export const MessageType = T.Object({
   time: T.String(),
 })
 
+/** The order a message tells of, as it stands when the list is answered. */
+export const MessageOrder = T.Object({
+  orderId: Id,
+  /** the order's status now (an OrderStatus): 10 to 12 open its refund negotiation */
+  orderStatus: T.Integer(),
+})
+
 /** The messages of one China day, newest first. */
 export const MessageGroup = T.Object({
   /** "YYYY-MM-DD", China time */
   time: T.String(),
   /** the messages' texts */
   info: T.Array(T.String()),
+  /**
+   * for each text of `info`, at the same place, the customer's order it tells of; null
+   * for a message of no order, or of one that is not the customer's to see. A server
+   * that links no messages leaves the list out.
+   */
+  orders: T.Optional(T.Array(T.Union([MessageOrder, T.Null()]))),
 })
 
 export const MessageDetailsQuery = T.Object({

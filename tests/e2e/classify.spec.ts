@@ -6,12 +6,12 @@ test.use({ testIdAttribute: 'data-test' })
 const TICKETS = '/qzt/consumer/info/hasTicket'
 const tab = (page: Page, name: string) => page.getByRole('tab', { name })
 
-/** Opens the home tab (fresh, or by its tab) and closes the coupon offer, which opens on every show. */
+/** Opens the home tab (fresh, or by its tab) and closes the coupon offer, which opens once per launch. */
 async function openHome(page: Page, byTab = false) {
   const offer = page.waitForResponse((r) => r.url().includes(TICKETS))
   if (byTab) await tab(page, '首页').click()
   else await page.goto('/')
-  if ((await (await offer).json()).t?.length) {
+  if ((await (await offer).json()).t?.length && !byTab) {
     await page.getByTestId('coupon-close').click()
     await expect(page.getByTestId('coupon-popup')).toBeHidden()
   }

@@ -31,7 +31,7 @@ test('the message centre shows each kind with its unread badge and 变动 for co
   await expect(row(4)).toContainText('变动')
   await expect(row(4).getByTestId('message-badge')).toHaveText('1')
   await expect(row(2).getByTestId('message-badge')).toHaveCount(0)
-  await expect(row(1)).toContainText('戳我查看系统消息通知')
+  await expect(screen(page).getByTestId('message-news')).toHaveCount(5)
 
   // a kind's messages, under their day, each labelled 通知
   await row(1).click()
@@ -126,4 +126,65 @@ test('coming back to the app shows the top screen again: a message written meanw
   await post(server, '/sandbox/messages', { phone, code: 2, content: '提现已到账' })
   await turn('visible')
   await expect(badge).toHaveText('2')
+})
+
+test('a message of an order opens it: a master’s take its detail, a refund proposal its negotiation; a message of no order opens nothing; every kind’s line opens 系统消息', async ({ page, server, signedIn }) => {
+  const phone = '13960160004'
+  await signedIn(phone)
+  const res = await fetch(server.url + '/sandbox/orders/demo', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, orders: [{ orderStatus: 0, priceSystem: 1 }, { orderStatus: 5, priceSystem: 1 }] }),
+  })
+  const [placed, served] = ((await res.json()) as { t: { orderId: number; orderNo: string }[] }).t
+  await post(server, `/sandbox/orders/${placed.orderId}/take`, {})
+  await post(server, `/sandbox/orders/${served.orderId}/refund`, { amount: 1, refundReason: '协商退还1元' })
+  await post(server, '/sandbox/messages', { phone, code: 1, content: '平台将于今晚升级订单系统' })
+  await post(server, '/sandbox/news', { content: '春季家电清洗季开始啦' })
+
+  await page.route('**/qzt/consumer/info/hasTicket?*', (r) => r.fulfill({ json: { code: 200, msg: '', t: [] } }))
+  await page.goto('/')
+  await page.getByTestId('bell').click()
+  await expect(title(page)).toHaveText('消息')
+
+  // the line under each kind opens the system news, and back is the message centre
+  const lines = screen(page).getByTestId('message-news')
+  await expect(lines).toHaveCount(5)
+  for (let i = 0; i < 5; i++) {
+    await expect(lines.nth(i)).toHaveText('戳我查看系统消息通知')
+    await lines.nth(i).click()
+    await expect(title(page)).toHaveText('系统消息')
+    await expect(screen(page).getByTestId('news-item').first()).toContainText('春季家电清洗季开始啦')
+    await page.goBack()
+    await expect(title(page)).toHaveText('消息')
+  }
+
+  const row = screen(page).locator('[data-test="message-type"][data-code="1"]')
+  await expect(row.getByTestId('message-badge')).toHaveText('3')
+  await row.click()
+  const item = (text: string) => screen(page).getByTestId('message-item').filter({ hasText: text })
+
+  // the master took the order: its detail
+  await expect(item('师傅已接单')).toContainText('查看详情')
+  await item('师傅已接单').click()
+  await expect(title(page)).toHaveText('订单详情')
+  await expect(page).toHaveURL(new RegExp(`/pages/order/order_detail/order_detail\\?orderId=${placed.orderId}$`))
+  await expect(screen(page).getByTestId('order-no')).toHaveText(placed.orderNo)
+  await page.goBack()
+
+  // the refund proposal: the negotiation, ready to answer
+  await expect(title(page)).toHaveText('消息')
+  await item('平台发起了协商退款，请确认').click()
+  await expect(title(page)).toHaveText('协商退款')
+  await expect(page).toHaveURL(new RegExp(`/pages/order/orderDrawback/orderDrawback\\?orderId=${served.orderId}&status=10$`))
+  await expect(screen(page).getByTestId('refund-reason')).toContainText('协商退还1元')
+  await expect(screen(page).getByTestId('agree')).toBeVisible()
+  await page.goBack()
+
+  // the platform's word of no order is no link; the list was read
+  await expect(title(page)).toHaveText('消息')
+  await expect(item('平台将于今晚升级订单系统')).not.toContainText('查看详情')
+  expect(await item('平台将于今晚升级订单系统').evaluate((e) => e.tagName)).toBe('DIV')
+  await page.goBack()
+  await expect(row.getByTestId('message-badge')).toHaveCount(0)
 })

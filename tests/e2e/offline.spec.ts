@@ -51,9 +51,9 @@ test('offline, a tap tells of the network once, a line says so, and the screens 
   await expect(page.getByTestId('offline-banner')).toBeHidden()
   await page.getByRole('button', { name: '重新搜索' }).click()
   await expect(page.getByTestId('search-hit').first()).toBeVisible()
-  const offer = page.waitForResponse((r) => r.url().includes(TICKETS))
+  // back home: the coupon offer, closed at launch, does not open again
   await page.goBack()
-  if ((await (await offer).json()).t?.length) await page.getByTestId('coupon-close').click()
+  await expect(page.getByTestId('coupon-popup')).toBeHidden()
   await page.getByRole('tab', { name: '分类' }).click()
   await expect(page.locator('[data-path="pages/classify/classify"]').getByTestId('classify-nav').first()).toBeVisible()
   expect(errors).toEqual([])

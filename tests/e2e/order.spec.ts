@@ -144,19 +144,17 @@ test.describe('order list', () => {
     await page.getByRole('button', { name: '发送验证码' }).click()
     await expect(page.getByRole('button', { name: /重新发送\d+s/ })).toBeVisible()
     await page.getByPlaceholder('请输入验证码').fill(await server.lastCode(phone))
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await expect(page).toHaveURL(/\/pages\/index\/index$/)
-    await closeOffer()
-
     const listCalls: string[] = []
     page.on('request', (r) => r.url().includes('/qzt/consumer/order/list') && listCalls.push(r.url()))
-    await page.getByRole('tab', { name: '订单' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    // back on the tab that asked, which loads the orders for the customer now signed in
+    await expect(page).toHaveURL(/\/pages\/order\/order$/)
     await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
     await expect(cards(page)).toHaveCount(2)
     await expect(page.getByText('暂无订单~')).toHaveCount(0)
-    // once loaded for the customer, coming back does not load it again
+    // once loaded for the customer, coming back does not load it again (nor does home offer the closed coupons again)
     await page.getByRole('tab', { name: '首页' }).click()
-    await closeOffer()
+    await expect(page.locator('[data-test="coupon-popup"]')).toBeHidden()
     await page.getByRole('tab', { name: '订单' }).click()
     await expect(cards(page)).toHaveCount(2)
     expect(listCalls).toHaveLength(1)

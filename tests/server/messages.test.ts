@@ -1,9 +1,16 @@
 // The message centre: every kind listed with its unread count and latest message;
 // a kind's messages by China day, paged by days and read once answered, so the
 // badge and the home's dot clear; events write their message once, in their own
-// transaction; system news newest first.
+// transaction, an order's with the order, which the list answers as it stands
+// while it is the customer's own; system news newest first.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, type TestServer } from './helpers'
+import { openDb } from '../../server/src/db/connection'
 import { MessageKind } from '../../src/contract/codes'
 import { customerForPhone } from '../../server/src/domain/customers'
 import { creditBalance } from '../../server/src/domain/ledger'
@@ -12,6 +19,8 @@ import { closeLapsedOrders, moveOrder } from '../../server/src/domain/orders'
 import { Refusal } from '../../server/src/domain/refusal'
 import { DAY_MS, HOUR_MS, parseChinaTime } from '../../server/src/domain/time'
 import { createDemoOrders } from '../../server/src/seed/orders'
+
+const migrations = path.join(path.dirname(fileURLToPath(import.meta.url)), '../../server/src/db/migrations')
 
 let s: TestServer
 beforeAll(async () => {
@@ -68,8 +77,8 @@ describe("a kind's messages", () => {
     const r = await details(c.token, MessageKind.ORDER)
     expect(r).toMatchObject({ code: 200, total: 2 })
     expect(r.t).toEqual([
-      { time: '2026-05-10', info: ['b', 'a'] },
-      { time: '2026-05-09', info: ['c'] },
+      { time: '2026-05-10', info: ['b', 'a'], orders: [null, null] },
+      { time: '2026-05-09', info: ['c'], orders: [null] },
     ])
     expect((await types(c.token)).map((t) => t.count)).toEqual([0, 1, 0, 0, 0])
     expect(await msgCount(c.token)).toBe(1)
@@ -83,7 +92,7 @@ describe("a kind's messages", () => {
     expect(p1.total).toBe(9)
     expect(p1.t.map((g: { time: string }) => g.time)).toEqual(Array.from({ length: 8 }, (_, i) => `2026-01-${String(9 - i).padStart(2, '0')}`))
     expect((await types(c.token))[2].count).toBe(1)
-    expect((await details(c.token, MessageKind.INVOICE, 2)).t).toEqual([{ time: '2026-01-01', info: ['day 0'] }])
+    expect((await details(c.token, MessageKind.INVOICE, 2)).t).toEqual([{ time: '2026-01-01', info: ['day 0'], orders: [null] }])
     expect((await details(c.token, MessageKind.INVOICE, 3)).t).toEqual([])
     expect(await msgCount(c.token)).toBe(0)
   })
@@ -158,6 +167,79 @@ describe('events write their message once', () => {
     expect((await sandbox('/sandbox/messages', { phone: c.phone, code: 5, content: '您的推广员申请已通过' })).code).toBe(200)
     expect((await sandbox('/sandbox/messages', { phone: c.phone, code: 7, content: 'x' })).code).toBe(400)
     expect((await types(c.token))[4]).toMatchObject({ count: 1, msg: '您的推广员申请已通过' })
+  })
+})
+
+describe('a message of an order', () => {
+  type Group = { time: string; info: string[]; orders: ({ orderId: number; orderStatus: number } | null)[] }
+  /** every text of the kind's first page beside the order it carries */
+  const listed = async (token: string) =>
+    ((await details(token, MessageKind.ORDER)).t as Group[]).flatMap((g) => g.info.map((text, i) => [text, g.orders[i]] as const))
+
+  it("carries its order as it stands now, only while it is the customer's own: a refund proposal's and the earlier ones answer 10", async () => {
+    const c = await customer()
+    const other = await customer()
+    const [served] = createDemoOrders(s.db, c.id, Date.now(), [[5, 1]])
+    const [placed] = createDemoOrders(s.db, c.id, Date.now(), [[0, 1]])
+    const [theirs] = createDemoOrders(s.db, other.id, Date.now(), [[0, 1]])
+    expect((await sandbox(`/sandbox/orders/${placed}/take`)).code).toBe(200)
+    expect((await sandbox(`/sandbox/orders/${served}/refund`, { amount: 1 })).code).toBe(200)
+    // the platform's word of no order, and one that names an order that is not his
+    postMessage(s.db, c.id, MessageKind.ORDER, 't', '平台通知', Date.now())
+    postMessage(s.db, c.id, MessageKind.ORDER, 't', '别人的订单', Date.now(), theirs)
+    const of = (id: number) => s.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(id) as string
+
+    const rows = await listed(c.token)
+    expect(rows).toHaveLength(4)
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        [expect.stringMatching(new RegExp(`^您的订单 ${of(placed)} .*师傅已接单$`)), { orderId: placed, orderStatus: 1 }],
+        [expect.stringMatching(new RegExp(`^您的订单 ${of(served)} .*平台发起了协商退款，请确认$`)), { orderId: served, orderStatus: 10 }],
+        ['平台通知', null],
+        ['别人的订单', null],
+      ]),
+    )
+    // answered, the proposal's message opens the order at its new status
+    expect((await s.call('POST', '/consumer/order/confirmConsult', { orderId: served, state: 1 }, c.token)).code).toBe(200)
+    const after = await listed(c.token)
+    expect(after.filter(([, o]) => o?.orderId === served).map(([, o]) => o!.orderStatus)).toEqual([12, 12])
+    expect(after.find(([text]) => text.endsWith('协商退款已完成，退款已退回您的余额'))?.[1]).toEqual({ orderId: served, orderStatus: 12 })
+  })
+
+  it('written before orders were named, finds its order by the number its text starts with', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-msg-'))
+    const file = path.join(dir, 'old.db')
+    const old = new Database(file)
+    old.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)')
+    for (const f of fs.readdirSync(migrations).filter((f) => f.endsWith('.sql') && f < '021_message_orders.sql').sort()) {
+      old.exec(fs.readFileSync(path.join(migrations, f), 'utf8'))
+      old.prepare("INSERT INTO schema_migrations VALUES (?, datetime('now'))").run(f)
+    }
+    // two customers' orders; the catalogue they point at is not needed here
+    old.pragma('foreign_keys = OFF')
+    old.exec(`
+      INSERT INTO customers (id, phone, nick_name, created_at) VALUES (1, '13800000001', 'a', 0), (2, '13800000002', 'b', 0);
+      INSERT INTO orders (id, order_no, customer_id, status, price_system, area_id, area_service_id, service_name, contact_name, contact_phone, area_name, address, created_at, updated_at)
+        VALUES (7, 'K1001', 1, 1, 1, 1, 1, '空调维修', 'a', '1', 'x', 'y', 0, 0), (8, 'K1002', 2, 1, 1, 1, 1, '空调维修', 'b', '2', 'x', 'y', 0, 0);
+      INSERT INTO messages (id, customer_id, kind, title, content, created_at) VALUES
+        (1, 1, 1, 't', '您的订单 K1001 (空调维修) 师傅已接单', 0),
+        (2, 1, 1, 't', '您的订单 K1002 (空调维修) 师傅已接单', 0),
+        (3, 1, 1, 't', '您的订单 K10011 (空调维修) 师傅已接单', 0),
+        (4, 1, 2, 't', '您的订单 K1001 (空调维修) 已退款', 0),
+        (5, 1, 1, 't', '平台通知：K1001', 0);
+    `)
+    old.close()
+    const db = openDb(file)
+    // only the first is the customer's own order, named in the order messages' own words
+    expect(db.prepare('SELECT id, order_id FROM messages ORDER BY id').raw().all()).toEqual([
+      [1, 7],
+      [2, null],
+      [3, null],
+      [4, null],
+      [5, null],
+    ])
+    db.close()
+    fs.rmSync(dir, { recursive: true, force: true })
   })
 })
 

@@ -32,7 +32,7 @@ beforeEach(() => {
   answerActivity = 'now'
   api.request.mockImplementation(({ url, data }: { url: string; data: Record<string, string> }) => {
     if (url === '/consumer/web/order/list/areaCategory') {
-      if (data.areaId === 'closed') return Promise.resolve(ok({ bannerVos: [], list: [] }))
+      if (data.areaId === 'closed') return Promise.resolve({ code: 200, msg: '当前区域暂未开放服务', t: { bannerVos: [], list: [] } })
       return Promise.resolve(ok({ bannerVos: [{ imgUrl: 'b.png', linkUrl: '' }], list: categories(data.areaId) }))
     }
     if (answerActivity === 'refuse') return Promise.resolve({ code: 404, msg: '活动不存在', t: null })
@@ -163,10 +163,12 @@ describe('showing the tab', () => {
     expect(getKey('index')).toBe(0)
   })
 
-  it('shows a closed area as empty once answered', async () => {
+  it('shows a closed area as empty once answered, and says so without the success icon', async () => {
     const { tab } = await shownTab('closed')
     expect(tab.loaded.value).toBe(true)
     expect(tab.infoList.value).toEqual([])
+    expect(ui.toast.mock.calls).toEqual([['当前区域暂未开放服务']])
+    expect(ui.toastSuccess).not.toHaveBeenCalled()
   })
 
   it('keeps what it showed when a load gets no answer, not a closed area, and loads again at the next show', async () => {

@@ -106,6 +106,17 @@ describe('useHome', () => {
     expect(callsTo('/consumer/info/hasTicket').map((c) => c.data)).toEqual([{ areaId: 320581 }])
   })
 
+  it.each([
+    ['an area not served', { code: 200, msg: '当前区域暂未开放服务', t: [] }, 'toast'],
+    ['an area with activities', { code: 200, msg: '加载成功', t: [section(1, 2)] }, 'toastSuccess'],
+  ] as const)("tells the activities' word of %s, with the success icon only when something came", async (_case, answer, notice) => {
+    const home = start()
+    home.pictureShown()
+    callsTo('/consumer/activity/home')[0].answer(answer)
+    await flush()
+    expect([ui.toast.mock.calls, ui.toastSuccess.mock.calls]).toEqual(notice === 'toast' ? [[[answer.msg]], []] : [[], [[answer.msg]]])
+  })
+
   it('claims every offered coupon in one call; a refusal keeps the pop-up open', async () => {
     const home = start()
     home.cards.value = [1, 2, 3].map((id) => ({ id, amountType: 1, amount: '5', name: 'a', time: 'b' }))

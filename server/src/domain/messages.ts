@@ -4,7 +4,7 @@
 // them by kind and by China day; what it answers is read from then on.
 import type { Static } from '@sinclair/typebox'
 import { MessageKind, OrderStatus as S, type MessageKindCode } from '../../../src/contract/codes'
-import type { MessageGroup, MessageType } from '../../../src/contract/messages'
+import type { MessageGroup, MessageOrder, MessageType } from '../../../src/contract/messages'
 import { prepared, type Db } from '../db/connection'
 import { statusDesc } from './orders/status'
 import { refuse } from './refusal'
@@ -16,14 +16,18 @@ export function unreadCount(db: Db, customerId: number | null | undefined): numb
   return prepared(db, 'SELECT COUNT(*) FROM messages WHERE customer_id = ? AND is_read = 0', { pluck: true }).get(customerId) as number
 }
 
-/** Writes one message to a customer. `title` names the event, `content` is the text shown. */
-export function postMessage(db: Db, customerId: number, kind: MessageKindCode, title: string, content: string, now: number): void {
-  prepared(db, 'INSERT INTO messages (customer_id, kind, title, content, is_read, created_at) VALUES (?, ?, ?, ?, 0, ?)').run(
+/**
+ * Writes one message to a customer. `title` names the event, `content` is the text shown;
+ * `orderId` is the order the message tells of, which the message centre opens.
+ */
+export function postMessage(db: Db, customerId: number, kind: MessageKindCode, title: string, content: string, now: number, orderId: number | null = null): void {
+  prepared(db, 'INSERT INTO messages (customer_id, kind, title, content, is_read, created_at, order_id) VALUES (?, ?, ?, ?, 0, ?, ?)').run(
     customerId,
     kind,
     title,
     content,
     now,
+    orderId,
   )
 }
 
@@ -59,7 +63,7 @@ export function postOrderMove(db: Db, orderId: number, from: number, to: number,
     | { customer_id: number; order_no: string; service_name: string }
     | undefined
   if (!o) return
-  postMessage(db, o.customer_id, MessageKind.ORDER, statusDesc(to), `您的订单 ${o.order_no} (${o.service_name}) ${moveText(from, to)}`, now)
+  postMessage(db, o.customer_id, MessageKind.ORDER, statusDesc(to), `您的订单 ${o.order_no} (${o.service_name}) ${moveText(from, to)}`, now, orderId)
 }
 
 // ---- the message centre ----
@@ -97,7 +101,8 @@ const DAY_SQL = "strftime('%Y-%m-%d', created_at / 1000 + 28800, 'unixepoch')"
 
 /**
  * One page of a kind's messages: `pageSize` China days, the newest first, each with its
- * texts newest first. The messages answered are marked read in the same transaction,
+ * texts newest first and beside each the order it tells of, for the list to open it.
+ * The messages answered are marked read in the same transaction,
  * so the kind's badge and the home's dot drop with them.
  */
 export function messageGroups(db: Db, customerId: number, code: number, pageNum: number, pageSize: number) {
@@ -112,24 +117,28 @@ export function messageGroups(db: Db, customerId: number, code: number, pageNum:
     if (!days.length) return { list: [] as Static<typeof MessageGroup>[], total }
     const from = parseChinaTime(days[days.length - 1])!
     const until = parseChinaTime(days[0])! + DAY_MS
+    // the order a message tells of, as it stands now, and only while it is the customer's own
     const rows = prepared(
       db,
-      `SELECT content, created_at FROM messages WHERE customer_id = ? AND kind = ? AND created_at >= ? AND created_at < ?
-       ORDER BY created_at DESC, id DESC`,
-    ).all(customerId, code, from, until) as { content: string; created_at: number }[]
+      `SELECT m.content, m.created_at, o.id AS order_id, o.status AS order_status
+       FROM messages m LEFT JOIN orders o ON o.id = m.order_id AND o.customer_id = m.customer_id
+       WHERE m.customer_id = ? AND m.kind = ? AND m.created_at >= ? AND m.created_at < ?
+       ORDER BY m.created_at DESC, m.id DESC`,
+    ).all(customerId, code, from, until) as { content: string; created_at: number; order_id: number | null; order_status: number | null }[]
     prepared(db, 'UPDATE messages SET is_read = 1 WHERE customer_id = ? AND kind = ? AND created_at >= ? AND created_at < ? AND is_read = 0').run(
       customerId,
       code,
       from,
       until,
     )
-    const byDay = new Map<string, string[]>()
+    const byDay = new Map<string, { time: string; info: string[]; orders: (Static<typeof MessageOrder> | null)[] }>()
     for (const r of rows) {
       const day = chinaDate(r.created_at)
-      const texts = byDay.get(day)
-      if (texts) texts.push(r.content)
-      else byDay.set(day, [r.content])
+      let group = byDay.get(day)
+      if (!group) byDay.set(day, (group = { time: day, info: [], orders: [] }))
+      group.info.push(r.content)
+      group.orders.push(r.order_id != null && r.order_status != null ? { orderId: r.order_id, orderStatus: r.order_status } : null)
     }
-    return { list: [...byDay].map(([time, info]) => ({ time, info })), total }
+    return { list: [...byDay.values()], total }
   })()
 }

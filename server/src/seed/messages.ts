@@ -48,23 +48,24 @@ export function seedMessages(db: Db): void {
 
   const customerId = db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(DEMO_PHONE) as number | undefined
   if (!customerId) return
-  const orders = db.prepare('SELECT order_no, service_name FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT 4').all(customerId) as {
+  const orders = db.prepare('SELECT id, order_no, service_name FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT 4').all(customerId) as {
+    id: number
     order_no: string
     service_name: string
   }[]
   const order = (i: number, text: string) => (orders[i] ? `您的订单 ${orders[i].order_no} (${orders[i].service_name}) ${text}` : `您的订单${text}`)
-  // [kind, title, text, how long ago, read]
-  const messages: [MessageKindCode, string, string, number, boolean][] = [
-    [MessageKind.ORDER, '已接单', order(0, '师傅已接单'), 20 * MINUTE_MS, false],
-    [MessageKind.ORDER, '服务中', order(1, '师傅正在为您服务'), 3 * HOUR_MS, false],
-    [MessageKind.ORDER, '已完成', order(2, '已完成，感谢您的信任'), DAY_MS + 2 * HOUR_MS, true],
-    [MessageKind.ORDER, '已取消', order(3, '已取消'), 3 * DAY_MS, true],
-    [MessageKind.TRADE, '充值成功', '您已成功充值100.00元，赠送10.00元，可用于支付订单。', 5 * HOUR_MS, false],
-    [MessageKind.TRADE, '提现成功', '您的50.00元提现已到账。', 4 * DAY_MS, true],
-    [MessageKind.INVOICE, '发票已开具', '您申请的268.00元发票已开具，可在开票历史中查看和下载。', 2 * DAY_MS, true],
+  // [kind, title, text, how long ago, read, the order it tells of]
+  const messages: [MessageKindCode, string, string, number, boolean, number | null][] = [
+    [MessageKind.ORDER, '已接单', order(0, '师傅已接单'), 20 * MINUTE_MS, false, orders[0]?.id ?? null],
+    [MessageKind.ORDER, '服务中', order(1, '师傅正在为您服务'), 3 * HOUR_MS, false, orders[1]?.id ?? null],
+    [MessageKind.ORDER, '已完成', order(2, '已完成，感谢您的信任'), DAY_MS + 2 * HOUR_MS, true, orders[2]?.id ?? null],
+    [MessageKind.ORDER, '已取消', order(3, '已取消'), 3 * DAY_MS, true, orders[3]?.id ?? null],
+    [MessageKind.TRADE, '充值成功', '您已成功充值100.00元，赠送10.00元，可用于支付订单。', 5 * HOUR_MS, false, null],
+    [MessageKind.TRADE, '提现成功', '您的50.00元提现已到账。', 4 * DAY_MS, true, null],
+    [MessageKind.INVOICE, '发票已开具', '您申请的268.00元发票已开具，可在开票历史中查看和下载。', 2 * DAY_MS, true, null],
   ]
-  const msg = db.prepare('INSERT INTO messages (customer_id, kind, title, content, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  for (const [kind, title, text, ago, read] of messages) msg.run(customerId, kind, title, text, read ? 1 : 0, now - ago)
+  const msg = db.prepare('INSERT INTO messages (customer_id, kind, title, content, is_read, created_at, order_id) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  for (const [kind, title, text, ago, read, orderId] of messages) msg.run(customerId, kind, title, text, read ? 1 : 0, now - ago, orderId)
 
   // the masters who served the demo customer's completed orders are in his list, and he liked the first
   const served = db

@@ -3,7 +3,7 @@
 // the top of the column) and following the stored area and position.
 import { nextTick, ref, shallowRef } from 'vue'
 import { noAnswer, request } from '@/api/request'
-import { toastSuccess, okOrNotice } from '@/platform/ui'
+import { toast, toastSuccess, okOrNotice } from '@/platform/ui'
 import { getKey, setKey } from '@/store/keys'
 import { takeCategoryPick } from './categoryPick'
 import { PriceSystem } from '@/contract/codes'
@@ -138,7 +138,9 @@ export function useClassify(view: ClassifyView = {}) {
     }
     loaded.value = true
     if (!okOrNotice(res)) return
-    toastSuccess(res.msg)
+    // an area with no categories is not served: its word is no success
+    if (res.t.list.length) toastSuccess(res.msg)
+    else toast(res.msg)
     banner.value = res.t.bannerVos
     infoList.value = res.t.list.map((c) => ({ ...c, tiles: false }))
     for (const cat of infoList.value) if (cat.priceSystem === PriceSystem.TWO_LEVEL) loadActivity(cat, seq)

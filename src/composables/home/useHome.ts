@@ -10,7 +10,7 @@ import { on } from '@/platform/events'
 import { keepAnswer, keptAnswers } from '@/platform/answerCache'
 import { HOME_ANSWERS } from '@/contract/codes'
 import { tellArea } from '@/platform/areaHint'
-import { toastSuccess, okOrNotice } from '@/platform/ui'
+import { toast, toastSuccess, okOrNotice } from '@/platform/ui'
 import { getKey, removeKey, setKey } from '@/store/keys'
 import { guarded } from '@/composables/useGuard'
 import type { ActivitySection, AreaCatalogue, ClaimableCoupon, HotService } from './types'
@@ -139,7 +139,8 @@ export function useHome() {
         const list = Array.isArray(res.t) ? res.t : []
         showProducts(list)
         keepAnswer(HOME_ANSWERS, areaName, 'activities', list)
-        afterPicture(() => toastSuccess(res.msg))
+        // an answer with nothing in it (an area not served) says its word without the success icon
+        afterPicture(() => (list.length ? toastSuccess(res.msg) : toast(res.msg)))
       }, noAnswer)
       .finally(() => (productsIn.value = true))
   }
