@@ -54,6 +54,8 @@ export const UnInvoicedOrders = T.Object({
   data: T.Array(UnInvoicedOrder),
   /** the customer's default title; null when there is none */
   invoice: T.Union([InvoiceTitle, T.Null()]),
+  /** the kind of invoice issued over these orders, as its record will name it ("普通发票(电子)") */
+  kind: T.Optional(T.String()),
 })
 
 export const InvoiceRequest = T.Object({
@@ -91,6 +93,10 @@ export const InvoiceDetail = T.Object({
   invoiceUrl: T.String(),
   /** what the customer typed; "" when nothing */
   remark: T.String(),
+  /** the invoice's kind ("普通发票(电子)") */
+  kind: T.Optional(T.String()),
+  /** the number printed on the invoice; "" until issued */
+  invoiceNo: T.Optional(T.String()),
 })
 
 export const InvoiceIdQuery = T.Object({ id: IdParam })

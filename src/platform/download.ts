@@ -9,6 +9,16 @@ export interface DownloadResult {
   saved: boolean
 }
 
+/** File extensions of the types a downloaded picture or document comes as. */
+const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif', 'image/svg+xml': 'svg', 'application/pdf': 'pdf' }
+
+/** The name with the extension of the file's type, unless it has one already. */
+function withExtension(name: string, type: string): string {
+  const ext = EXTENSIONS[type.split(';')[0].trim().toLowerCase()]
+  return !ext || /\.[a-z0-9]{2,5}$/i.test(name) ? name : `${name}.${ext}`
+}
+
+/** Fetches `url` and saves it as `fileName`; a name without extension takes the one of the file's type. */
 export async function downloadFile(url: string, fileName = 'invoice'): Promise<DownloadResult> {
   let res: Response
   try {
@@ -22,7 +32,7 @@ export async function downloadFile(url: string, fileName = 'invoice'): Promise<D
     const href = URL.createObjectURL(blob)
     const a = document.createElement('a')
     a.href = href
-    a.download = fileName
+    a.download = withExtension(fileName, blob.type || res.headers.get('content-type') || '')
     a.rel = 'noopener'
     document.body.appendChild(a)
     a.click()

@@ -1,7 +1,12 @@
 // Invoices: only the customer's own completed, paid, un-invoiced orders; the total
-// to the cent; an order on one invoice at most, also when two requests race.
+// to the cent; an order on one invoice at most, also when two requests race; the
+// issued invoice's picture, a PNG, also for invoices issued with an SVG one.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PNG } from 'pngjs'
 import { customerForPhone } from '../../server/src/domain/customers'
+import { INVOICE_SELLER, issueInvoice } from '../../server/src/domain/invoices'
+import { INVOICE_HEAD_TEXTS, capitalYuan } from '../../server/src/files/invoicePicture'
+import { canDraw } from '../../server/src/files/textAtlas'
 import { makeServer, type TestServer } from './helpers'
 
 let s: TestServer
@@ -128,6 +133,70 @@ describe('invoice requests', () => {
     expect(d.invoiceUrl).toMatch(/^http:\/\/files\.test\/qztfile\//)
     const pic = await s.app.inject({ method: 'GET', url: new URL(d.invoiceUrl).pathname })
     expect(pic.statusCode).toBe(200)
+  })
+})
+
+/** The picture an invoice's detail points at, with the name it is saved under. */
+async function invoiceFile(id: number) {
+  const d = (await s.call('GET', '/consumer/invoice/history/info', { id }, token)).t
+  const res = await s.app.inject({ method: 'GET', url: new URL(d.invoiceUrl).pathname })
+  const name = /filename\*=UTF-8''([^;]+)/.exec(String(res.headers['content-disposition']))?.[1]
+  return { d, res, name: name && decodeURIComponent(name) }
+}
+
+describe('the invoice picture', () => {
+  async function issued(fen: number): Promise<number> {
+    const title = await newTitle()
+    expect((await ask(title, [order(fen), order(1000)], yuan(fen + 1000))).code).toBe(200)
+    const id = s.db.prepare('SELECT MAX(id) FROM invoices WHERE customer_id = ?').pluck().get(customerId) as number
+    issueInvoice(s.db, id, Date.UTC(2026, 2, 1, 17, 0))
+    return id
+  }
+  const yuan = (fen: number) => (fen / 100).toFixed(2)
+
+  it('is a PNG drawn from the record, named by its number and date, under a token of its own', async () => {
+    const id = await issued(9650)
+    const { d, res, name } = await invoiceFile(id)
+    expect(d).toMatchObject({ kind: '普通发票(电子)', invoicingTime: '2026-03-02 01:00:00' })
+    expect(d.invoiceNo).toMatch(/^2632\d{16}$/)
+    expect(d.invoiceUrl).toMatch(/\/qztfile\/invoice\/[0-9a-f]{32}\.png$/)
+    expect(res.headers['content-type']).toBe('image/png')
+    // the China day of issue, not the UTC one
+    expect(name).toBe(`发票-${d.invoiceNo}-20260302.png`)
+    const png = PNG.sync.read(res.rawPayload)
+    expect(res.rawPayload.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+    expect([png.width, png.height >= 600]).toEqual([1040, true])
+    // its text is drawn from the atlas, not as boxes for characters it lacks
+    expect(canDraw('body', org.companyName + INVOICE_SELLER.name + '价税合计（大写）玖拾陆圆伍角纳税人识别号')).toBe(true)
+    expect(INVOICE_HEAD_TEXTS.every((t) => canDraw('head', t))).toBe(true)
+    // the picture is found by its token alone
+    for (const url of [`/qztfile/invoice/${'0'.repeat(32)}.png`, '/qztfile/invoice/..%2F..%2Fkestrova.db', `/qztfile/invoice/${id}.png`]) {
+      expect((await s.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
+
+  it('is still opened and downloaded for an invoice issued with an SVG picture, whose old address keeps answering', async () => {
+    const id = await issued(3000)
+    const svg = `/qztfile/gen/cover/190/${encodeURIComponent('电子发票 ￥40.00')}.svg`
+    s.db.prepare("UPDATE invoices SET file_path = ?, kind = '普通专用发票(电子)' WHERE id = ?").run(svg, id)
+    const first = await invoiceFile(id)
+    expect(first.d.invoiceUrl).toMatch(/\/qztfile\/invoice\/[0-9a-f]{32}\.png$/)
+    expect(first.d.kind).toBe('普通发票(电子)')
+    expect([first.res.statusCode, first.res.headers['content-type'], first.name]).toEqual([200, 'image/png', `发票-${first.d.invoiceNo}-20260302.png`])
+    // converted once: the address stays the same from then on
+    expect((await invoiceFile(id)).d.invoiceUrl).toBe(first.d.invoiceUrl)
+    const old = await s.app.inject({ method: 'GET', url: svg })
+    expect([old.statusCode, String(old.headers['content-type'])]).toEqual([200, expect.stringMatching(/^image\/svg\+xml/)])
+  })
+
+  it.each([
+    [9650, '玖拾陆圆伍角'],
+    [10000, '壹佰圆整'],
+    [100505, '壹仟零伍圆零伍分'],
+    [100010000, '壹佰万零壹佰圆整'],
+    [5, '伍分'],
+  ])('writes %i fen in capitals as %s', (fen, text) => {
+    expect(capitalYuan(fen)).toBe(text)
   })
 })
 

@@ -2,22 +2,33 @@
 // with money paid that are on no invoice yet, invoice requests whose total is
 // the server's own sum to the cent, and the platform's issue of an invoice.
 // An order is on one invoice at most: invoice_orders.order_id is unique.
+// An issued invoice's picture is a PNG drawn from its record, found by a random
+// token kept as its file path.
+import crypto from 'node:crypto'
 import type { Static } from '@sinclair/typebox'
 import type { InvoiceDetail, InvoiceHistoryEntry, InvoiceRequest, InvoiceTitle, InvoiceTitleBody, UnInvoicedOrder } from '../../../src/contract/invoices'
 import { MessageKind, OrderStatus } from '../../../src/contract/codes'
 import { prepared, type Db } from '../db/connection'
 import type { FileUrl } from '../files/urls'
-import { genPic } from '../files/urls'
+import { drawInvoicePng } from '../files/invoicePicture'
 import { yuan } from './money'
 import { postMessage } from './messages'
 import { refuse } from './refusal'
-import { chinaTime } from './time'
+import { chinaDate, chinaTime } from './time'
 
 export type InvoiceTitleT = Static<typeof InvoiceTitle>
 type TitleBody = Static<typeof InvoiceTitleBody>
 
 export const INVOICE_CONTENT = '服务费'
-export const INVOICE_KIND = '普通专用发票(电子)'
+/** What a request names as its type, as the app sends it; the kind issued is the server's own. */
+export const INVOICE_REQUEST_TYPE = '普通专用发票(电子)'
+/** The kind of invoice issued: electronic and ordinary, the one kind a person's title can take too. */
+export const INVOICE_KIND = '普通发票(电子)'
+/** The seller printed on every invoice: the platform. */
+export const INVOICE_SELLER = { name: 'Kestrova（张家港）家庭服务有限公司', duty: '91320582MA7KSTV01X' } as const
+
+/** An invoice's kind as its record gives it; records kept before the kind was one name the request's mixed text. */
+export const kindOf = (stored: string) => (stored === INVOICE_REQUEST_TYPE || !stored ? INVOICE_KIND : stored)
 
 /** The completed states; an order in either, with money paid and not all refunded, may be invoiced. */
 const COMPLETED = [OrderStatus.SERVED, OrderStatus.AUTO_COMPLETED]
@@ -223,6 +234,8 @@ interface InvoiceRow {
   company_name: string
   company_duty: string
   email: string
+  content: string
+  kind: string
   price_fen: number
   remark: string
   file_path: string
@@ -230,7 +243,7 @@ interface InvoiceRow {
   issued_at: number | null
 }
 
-const INVOICE_COLS = 'id, customer_id, status, company_name, company_duty, email, price_fen, remark, file_path, applied_at, issued_at'
+const INVOICE_COLS = 'id, customer_id, status, company_name, company_duty, email, content, kind, price_fen, remark, file_path, applied_at, issued_at'
 
 const toEntry = (r: InvoiceRow): Static<typeof InvoiceHistoryEntry> => ({
   id: r.id,
@@ -250,15 +263,80 @@ export function invoiceHistory(db: Db, customerId: number, pageNum: number, page
   return rows.map(toEntry)
 }
 
+/** Where invoice pictures are served: this prefix, the token and ".png". */
+export const INVOICE_PICTURE_PATH = '/qztfile/invoice/'
+const PICTURE_NAME = /^([0-9a-f]{32})\.png$/
+const newPicturePath = () => `${INVOICE_PICTURE_PATH}${crypto.randomBytes(16).toString('hex')}.png`
+
+/**
+ * The number printed on an issued invoice: 20 digits, the year of issue, the
+ * province of the seller (32, Jiangsu) and the invoice's own id.
+ */
+export function invoiceNumber(id: number, issuedAt: number): string {
+  return `${chinaDate(issuedAt).slice(2, 4)}32${String(id).padStart(16, '0')}`
+}
+
+/** The name an invoice's picture is saved under: "发票-<number>-<YYYYMMDD>.png". */
+export const invoiceFileName = (id: number, issuedAt: number) => `发票-${invoiceNumber(id, issuedAt)}-${chinaDate(issuedAt).replaceAll('-', '')}.png`
+
+/**
+ * The picture path of an issued invoice. One issued before invoices were drawn
+ * as PNG keeps a generated SVG path: it gets a token of its own here, once, and its
+ * picture is drawn from its record like any other (the SVG stays where it was).
+ */
+function picturePath(db: Db, r: InvoiceRow): string {
+  if (r.status === 0 || !r.file_path || r.file_path.startsWith(INVOICE_PICTURE_PATH)) return r.file_path
+  prepared(db, 'UPDATE invoices SET file_path = ? WHERE id = ? AND file_path = ?').run(newPicturePath(), r.id, r.file_path)
+  return prepared(db, 'SELECT file_path FROM invoices WHERE id = ?', { pluck: true }).get(r.id) as string
+}
+
 export function invoiceDetail(db: Db, customerId: number, id: number, fileUrl: FileUrl): Static<typeof InvoiceDetail> {
   const r = prepared(db, `SELECT ${INVOICE_COLS} FROM invoices WHERE id = ? AND customer_id = ?`).get(id, customerId) as InvoiceRow | undefined
   if (!r) throw refuse('发票不存在', 404)
-  return { ...toEntry(r), companyDuty: r.company_duty, email: r.email, invoiceUrl: r.file_path ? fileUrl(r.file_path) : '', remark: r.remark }
+  const path = picturePath(db, r)
+  return {
+    ...toEntry(r),
+    companyDuty: r.company_duty,
+    email: r.email,
+    invoiceUrl: path ? fileUrl(path) : '',
+    remark: r.remark,
+    kind: kindOf(r.kind),
+    invoiceNo: r.issued_at == null ? '' : invoiceNumber(r.id, r.issued_at),
+  }
 }
 
-/** The issued invoice's picture: generated, its hue by invoice so that two invoices' pictures differ. */
-export function invoicePicturePath(id: number, priceFen: number): string {
-  return genPic(`电子发票 ￥${yuan(priceFen)}`, 180 + (id % 60), 'cover')
+// drawn pictures by token; an invoice never changes once issued
+const drawn = new Map<string, { png: Buffer; name: string }>()
+const DRAWN_KEPT = 100
+
+/** The picture of the issued invoice whose file is `fileName` ("<token>.png"), with the name it is saved under; null when there is none. */
+export function invoicePicture(db: Db, fileName: string): { png: Buffer; name: string } | null {
+  const m = PICTURE_NAME.exec(fileName)
+  if (!m) return null
+  const kept = drawn.get(m[1])
+  if (kept) return kept
+  const r = prepared(db, `SELECT ${INVOICE_COLS} FROM invoices WHERE file_path = ? AND status = 1`).get(INVOICE_PICTURE_PATH + fileName) as InvoiceRow | undefined
+  if (!r || r.issued_at == null) return null
+  const lines = prepared(
+    db,
+    'SELECT o.order_no, o.service_name, io.amount_fen FROM invoice_orders io JOIN orders o ON o.id = io.order_id WHERE io.invoice_id = ? ORDER BY o.id',
+  ).all(r.id) as { order_no: string; service_name: string; amount_fen: number }[]
+  const png = drawInvoicePng({
+    kind: kindOf(r.kind),
+    number: invoiceNumber(r.id, r.issued_at),
+    date: chinaDate(r.issued_at).replace(/^(\d{4})-(\d{2})-(\d{2})$/, '$1年$2月$3日'),
+    buyer: { name: r.company_name, duty: r.company_duty },
+    seller: INVOICE_SELLER,
+    content: r.content,
+    lines: lines.map((l) => ({ name: l.service_name, fen: l.amount_fen })),
+    totalFen: r.price_fen,
+    orderNos: lines.map((l) => l.order_no),
+    remark: r.remark,
+  })
+  const picture = { png, name: invoiceFileName(r.id, r.issued_at) }
+  if (drawn.size >= DRAWN_KEPT) drawn.delete(drawn.keys().next().value!)
+  drawn.set(m[1], picture)
+  return picture
 }
 
 /** The platform issues an invoice awaiting issue, and tells the customer; issuing one twice is refused. */
@@ -268,7 +346,7 @@ export function issueInvoice(db: Db, id: number, now: number): void {
     if (!r) throw refuse('发票不存在', 404)
     const done = prepared(db, 'UPDATE invoices SET status = 1, issued_at = ?, file_path = ? WHERE id = ? AND status = 0').run(
       now,
-      invoicePicturePath(r.id, r.price_fen),
+      newPicturePath(),
       id,
     )
     if (done.changes === 0) throw refuse('该发票已开具', 409)
@@ -289,15 +367,11 @@ export interface PendingInvoice {
 export function sandboxInvoices(db: Db, fileUrl: FileUrl, id?: number): PendingInvoice[] {
   const rows = prepared(
     db,
-    `SELECT i.id, c.phone, i.company_name, i.price_fen, i.status, i.file_path FROM invoices i JOIN customers c ON c.id = i.customer_id
+    `SELECT i.${INVOICE_COLS.split(', ').join(', i.')}, c.phone FROM invoices i JOIN customers c ON c.id = i.customer_id
      WHERE (? IS NULL AND i.status = 0) OR i.id = ? ORDER BY i.id`,
-  ).all(id ?? null, id ?? null) as { id: number; phone: string; company_name: string; price_fen: number; status: number; file_path: string }[]
-  return rows.map((r) => ({
-    id: r.id,
-    phone: r.phone,
-    companyName: r.company_name,
-    invoicePrice: yuan(r.price_fen),
-    status: r.status,
-    invoiceUrl: r.file_path ? fileUrl(r.file_path) : '',
-  }))
+  ).all(id ?? null, id ?? null) as (InvoiceRow & { phone: string })[]
+  return rows.map((r) => {
+    const path = picturePath(db, r)
+    return { id: r.id, phone: r.phone, companyName: r.company_name, invoicePrice: yuan(r.price_fen), status: r.status, invoiceUrl: path ? fileUrl(path) : '' }
+  })
 }

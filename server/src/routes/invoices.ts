@@ -3,6 +3,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import { invoiceCalls } from '../../../src/contract/invoices'
 import { answer, registerCalls } from '../calls'
 import {
+  INVOICE_KIND,
+  INVOICE_PICTURE_PATH,
+  invoicePicture,
   defaultTitle,
   deleteTitle,
   invoiceDetail,
@@ -20,6 +23,7 @@ const invoices: FastifyPluginAsync = async (app) => {
     'GET /consumer/order/getUnInvoiceOrder': ({ db, data, customer }) => ({
       data: unInvoicedOrders(db, customer.id, data.pageNum, data.pageSize),
       invoice: defaultTitle(db, customer.id),
+      kind: INVOICE_KIND,
     }),
     'GET /consumer/invoice/list': ({ db, data, customer }) => invoiceTitles(db, customer.id, data.pageNum, data.pageSize),
     'POST /consumer/invoice/invoicing': ({ db, data, customer }) => {
@@ -38,6 +42,17 @@ const invoices: FastifyPluginAsync = async (app) => {
     },
     'GET /consumer/invoice/history/list': ({ db, data, customer }) => invoiceHistory(db, customer.id, data.pageNum, data.pageSize),
     'GET /consumer/invoice/history/info': ({ db, data, customer, fileUrl }) => invoiceDetail(db, customer.id, Number(data.id), fileUrl),
+  })
+
+  // an issued invoice's picture: found by its token alone, drawn from its record, named for saving by its number and date
+  app.get<{ Params: { name: string } }>(`${INVOICE_PICTURE_PATH}:name`, async (req, reply) => {
+    const pic = invoicePicture(app.db, req.params.name)
+    if (!pic) return reply.status(404).send({ code: 404, msg: '图片不存在', t: null })
+    return reply
+      .type('image/png')
+      .header('cache-control', 'private, max-age=86400')
+      .header('content-disposition', `inline; filename="${pic.name.replace('发票', 'invoice')}"; filename*=UTF-8''${encodeURIComponent(pic.name)}`)
+      .send(pic.png)
   })
 }
 export default invoices

@@ -2,7 +2,7 @@
 // completed orders (the rest stay to be invoiced), and redemption codes for a
 // coupon and a service card nobody holds yet.
 import type { Db } from '../db/connection'
-import { INVOICE_CONTENT, INVOICE_KIND, issueInvoice, requestInvoice, saveTitle } from '../domain/invoices'
+import { INVOICE_CONTENT, INVOICE_REQUEST_TYPE, issueInvoice, requestInvoice, saveTitle } from '../domain/invoices'
 import { addRedemptionCode } from '../domain/redemption'
 import { DAY_MS } from '../domain/time'
 import { yuan } from '../domain/money'
@@ -46,7 +46,7 @@ export function seedInvoices(db: Db): void {
     const id = requestInvoice(
       db,
       customerId,
-      { content: INVOICE_CONTENT, type: INVOICE_KIND, invoiceId: org, price, remark: '', orderIds: orders.map((o) => String(o.id)) },
+      { content: INVOICE_CONTENT, type: INVOICE_REQUEST_TYPE, invoiceId: org, price, remark: '', orderIds: orders.map((o) => String(o.id)) },
       now - 10 * DAY_MS,
     )
     issueInvoice(db, id, now - 8 * DAY_MS)

@@ -1,10 +1,27 @@
 // What the invoice screens compute: the ticked orders' total (summed in cents,
 // so that 0.1 + 0.2 yuan never reads 0.30000000000000004), the title form's
-// checks and the body it sends.
+// checks and the body it sends, the kind of invoice named, and the name an
+// issued invoice is saved under.
 import type { TOf } from '@/contract/types'
 
 export type UnInvoicedOrder = TOf<'GET /consumer/order/getUnInvoiceOrder'>['data'][number]
 export type InvoiceTitle = TOf<'GET /consumer/invoice/list'>[number]
+export type InvoiceDetail = TOf<'GET /consumer/invoice/history/info'>
+
+/** The kind named when the server names none: an electronic ordinary invoice, the kind a person's title can take too. */
+export const DEFAULT_INVOICE_KIND = '普通发票(电子)'
+
+/** The kind of invoice as the server's record names it. */
+export const invoiceKind = (kind: string | undefined) => kind?.trim() || DEFAULT_INVOICE_KIND
+
+/**
+ * The name an issued invoice is saved under, without extension (the file's own
+ * type gives it): "发票-<number>-<YYYYMMDD>", the number printed on it and the day it was issued.
+ */
+export function invoiceFileName(d: Pick<InvoiceDetail, 'id' | 'invoicingTime' | 'invoiceNo'>): string {
+  const day = /^(\d{4})-(\d{2})-(\d{2})/.exec(d.invoicingTime)
+  return ['发票', d.invoiceNo || String(d.id), day ? day.slice(1).join('') : ''].filter(Boolean).join('-')
+}
 
 const cents = (yuan: number | string): number => {
   const n = Math.round(Number(yuan) * 100)
