@@ -151,6 +151,18 @@ export const MessageKind = {
 } as const
 export type MessageKindCode = (typeof MessageKind)[keyof typeof MessageKind]
 
+/**
+ * `code` of a refused WeChat binding (PUT "/consumer/info/wechat/auth") whose
+ * open id is no good for this account: the app drops the id it keeps and signs
+ * in with WeChat again.
+ */
+export const WeChatBindRefusal = {
+  /** the id was never issued by the WeChat sign-in */
+  UNKNOWN: 403,
+  /** the id is bound to another account */
+  BOUND_ELSEWHERE: 409,
+} as const
+
 /** `flag` of a code scan: 2 a promoter adds a merchant's order code. */
 export const ScanFlag = {
   MERCHANT: 2,

@@ -150,15 +150,25 @@ export const RecommendationQr = T.Object({
   createTime: T.String(),
 })
 
+/**
+ * One line of the recommendation earnings: a reward for a recommended user, a
+ * profit share of a promoted order, a withdrawal or a refused withdrawal's return.
+ */
 export const RewardEntry = T.Object({
+  /** the recommended user of a reward; "" on other lines */
   nickName: T.String(),
+  /** the county of a reward or a share; "" on other lines */
   areaName: T.String(),
-  /** yuan */
+  /** yuan, signed: "-" for money that went out */
   rewardAmount: Money,
   /** "YYYY-MM-DD HH:mm:ss", China time */
   recommendTime: T.String(),
   /** the earnings balance right after this line, yuan */
   nowBalance: Money,
+  /** what the line is: "推荐新用户奖励", "推广订单分润", "推荐收益提现", "提现失败退回", or "更早明细合计" for the lines older than those listed */
+  explain: T.String(),
+  /** the order number of a profit share; "" on other lines */
+  orderNo: T.String(),
 })
 
 export const RecommendationSummary = T.Object({
@@ -175,7 +185,7 @@ export const RecommendationSummary = T.Object({
   money: Money,
   /** the reward window as text, "YYYY-MM-DD 至 YYYY-MM-DD"; "" when the area has none */
   time: T.String(),
-  /** reward lines of this area, newest first */
+  /** every earnings line of the customer (all areas), newest first; their amounts add up to `recommendBalance` */
   dto: T.Array(RewardEntry),
 })
 

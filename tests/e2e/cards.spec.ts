@@ -36,6 +36,10 @@ test('the Kestrova figure is the ledger of its gifts', async ({ page, server, si
   const rows = page.getByTestId('ledger-entry')
   await expect(rows).toHaveCount(2)
   await expect(rows.first()).toContainText('+')
+  // a gift belongs to no order: no order label without a number
+  await expect(rows.first()).toContainText('平台赠送')
+  await expect(rows.getByTestId('ledger-order')).toHaveCount(0)
+  await expect(rows.filter({ hasText: '订单号' })).toHaveCount(0)
   await page.getByRole('combobox', { name: '记录类型' }).selectOption({ label: '使用记录' })
   await expect(page.getByText('暂无记录~')).toBeVisible()
   await expect(page.getByText('本年')).toBeVisible()
@@ -134,9 +138,38 @@ test('after paying with Kestrova the ledger shows the spending line and the figu
 
   await page.goto('/pages/mine/server_copy/server_copy')
   await expect(page.getByTestId('kestrova-figure')).toHaveText(String(50 - spent))
+  const uses = page.waitForResponse((r) => r.url().includes('/consumer/serviceCurrencyDetails/list') && r.url().includes('type=2'))
   await page.getByRole('combobox', { name: '记录类型' }).selectOption({ label: '使用记录' })
   const rows = page.getByTestId('ledger-entry')
   await expect(rows).toHaveCount(1)
   await expect(rows.first()).toContainText(`-${spent}`)
+  // spent on an order: the line names it
+  const orderNo = (await (await uses).json()).t.orderList[0].orderId as string
+  expect(orderNo).not.toBe('')
+  await expect(rows.first().getByTestId('ledger-order')).toHaveText('订单号：' + orderNo)
   expect((await server.api('GET', '/consumer/info', undefined, token)).t.serviceCurrency).toBe(50 - spent)
+})
+
+test('a service card is shown with its own number, and its detail with what its entry tells: no sample figures', async ({ page, server, signedIn }) => {
+  const token = await signedIn()
+  const cards = ((await server.api('GET', '/consumer/info/getCardList', { type: '1' }, token)).t as { id: number; type: number; name: string; amount: number; time: string; areaServiceId: number | null }[]).filter((c) => c.type === 2)
+  expect(cards.length).toBeGreaterThan(0)
+  await page.goto('/pages/mine/server_card/server_card')
+  const wallet = page.locator('.page-host:visible')
+  await expect(wallet.getByTestId('card-number')).toHaveText(cards.map((c) => String(c.id)))
+  await expect(wallet).not.toContainText('6666')
+
+  const any = cards.find((c) => c.areaServiceId == null)!
+  await wallet.getByRole('button', { name: any.name + ' 详情' }).click()
+  await expect(page.locator('.title-bar__text:visible')).toHaveText('服务卡详情')
+  const detail = page.locator('.page-host:visible')
+  await expect(detail.getByTestId('card-number')).toHaveText(String(any.id))
+  await expect(detail.getByTestId('card-fact')).toHaveText([
+    `卡号：${any.id}`,
+    `可用：￥${any.amount.toFixed(2)}`,
+    '使用区域：张家港市',
+    '适用范围：本卡可用于线上所有类别使用',
+    `有效期至：${any.time}`,
+  ])
+  await expect(detail).not.toContainText('6666')
 })

@@ -103,3 +103,97 @@ test('a withdrawal to Alipay is confirmed, waits for review, and once approved s
   await screen(page).getByRole('button', { name: '联系客服' }).click()
   await expect(page.getByText('您将致电平台客服，服务全程将开启录音功能')).toBeVisible()
 })
+
+/** What the app keeps under a local key. */
+const keyOf = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as string, key)
+
+// A shared phone: the open id the device keeps is someone else's (bound to another account) or one
+// the server never issued. Each withdrawal screen drops it, signs in with WeChat again and withdraws.
+const STALE: [string, (server: Server) => Promise<string>][] = [
+  [
+    'bound to another account',
+    async (server) => {
+      const { openId } = await sandbox(server, '/sandbox/wechat/signin', {})
+      const other = await server.tokenFor('13971400009')
+      expect((await server.api('PUT', '/consumer/info/wechat/auth', { openId }, other)).code).toBe(200)
+      return openId as string
+    },
+  ],
+  ['never issued', async () => 'oNEVERISSUEDBYTHESANDBOX'],
+]
+
+for (const [stale, staleId] of STALE) {
+  test(`a stored open id ${stale}: the balance withdrawal drops it, signs in with WeChat again and goes through, and so does the next`, async ({ page, server, signedIn }) => {
+    const phone = stale === 'never issued' ? '13971400004' : '13971400003'
+    const token = await signedIn(phone)
+    await withdrawable(server, phone, token, 20)
+    const old = await staleId(server)
+    await page.goto('/pages/mine/tixian/cashWithdrawal')
+    await page.evaluate((id) => localStorage.setItem('openId', JSON.stringify(id)), old)
+    const cash = screen(page)
+    await expect(cash.getByTestId('withdrawable')).toHaveText('20.00')
+    const binds: string[] = []
+    page.on('request', (r) => r.url().includes('/consumer/info/wechat/auth') && binds.push(JSON.parse(r.postData() ?? '{}').openId))
+
+    await cash.getByTestId('cash-amount').fill('5')
+    await cash.getByRole('button', { name: '提现', exact: true }).click()
+    await page.getByRole('dialog').filter({ hasText: '确认提现金额' }).getByRole('button', { name: '确定' }).click()
+    const sheet = page.getByTestId('wechat-sheet')
+    await expect(sheet).toBeVisible()
+    expect(await keyOf(page, 'openId')).toBe('')
+    await sheet.getByRole('button', { name: '允许' }).click()
+    await expect(page).toHaveURL(/\/pages\/mine\/tx_status\/tx_status\?id=\d+/)
+    const fresh = await keyOf(page, 'openId')
+    expect(fresh).not.toBe('')
+    expect(fresh).not.toBe(old)
+    expect(binds).toEqual([old, fresh])
+
+    // the next withdrawal binds the kept id and goes through without WeChat
+    await screen(page).getByRole('button', { name: '完成' }).click()
+    await expect(screen(page).getByTestId('withdrawable')).toHaveText('15.00')
+    await screen(page).getByTestId('cash-amount').fill('3')
+    await screen(page).getByRole('button', { name: '提现', exact: true }).click()
+    await page.getByRole('dialog').filter({ hasText: '确认提现金额' }).getByRole('button', { name: '确定' }).click()
+    await expect(page).toHaveURL(/\/pages\/mine\/tx_status\/tx_status\?id=\d+/)
+    await expect(sheet).toHaveCount(0)
+    expect(binds).toEqual([old, fresh, fresh])
+    const pending = ((await sandbox(server, '/sandbox/withdrawals', {})) as { phone: string; amount: number; withdrawalMethod: string }[]).filter((w) => w.phone === phone)
+    expect(pending.map((w) => [w.amount, w.withdrawalMethod])).toEqual([
+      [5, '微信零钱'],
+      [3, '微信零钱'],
+    ])
+  })
+}
+
+test('推荐明细 lists the lines its figure is made of; an earnings withdrawal with a stale open id signs in with WeChat again', async ({ page, server, signedIn }) => {
+  const phone = '13971400005'
+  await signedIn(phone)
+  // a new user signs up through the customer's code: the area's reward
+  const signup = await sandbox(server, '/sandbox/referrals/signup', { phone: '13971400006', referrerPhone: phone, areaId: 320582 })
+  const reward = signup.reward as string
+  expect(Number(reward)).toBeGreaterThan(2)
+  await page.goto('/pages/mine/recomdDetail/recomdDetail?areaId=320582')
+  await page.evaluate(() => localStorage.setItem('openId', JSON.stringify('oNEVERISSUEDBYTHESANDBOX')))
+  const detail = screen(page)
+  await expect(detail.getByTestId('balance')).toHaveText('￥' + reward)
+  await expect(detail.getByTestId('reward')).toHaveCount(1)
+  await expect(detail.getByTestId('reward-amount')).toHaveText([reward])
+
+  await detail.getByTestId('withdraw').click()
+  await expect(title(page)).toHaveText('金额提现')
+  const earn = screen(page)
+  await earn.getByTestId('earn-amount').fill('1')
+  await earn.getByRole('button', { name: '立即提现' }).click()
+  await page.getByRole('dialog').filter({ hasText: '确认提现金额' }).getByRole('button', { name: '确定' }).click()
+  await page.getByTestId('wechat-sheet').getByRole('button', { name: '允许' }).click()
+  await expect(notice(page, '提现申请已提交，请等待平台审核')).toBeVisible()
+  await expect(earn.getByTestId('earn-amount')).toHaveValue('')
+
+  // back on the detail, the withdrawal is a line of its own and the lines add up to the figure
+  await page.getByRole('button', { name: '返回' }).click()
+  const left = (Number(reward) - 1).toFixed(2)
+  await expect(detail.getByTestId('balance')).toHaveText('￥' + left)
+  await expect(detail.getByTestId('reward-amount')).toHaveText(['-1.00', reward])
+  await expect(detail.getByTestId('reward').first()).toContainText('推荐收益提现')
+  await expect(detail.getByTestId('reward').first()).toContainText('余额 ' + left)
+})

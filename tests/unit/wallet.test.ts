@@ -130,6 +130,53 @@ describe('withdrawal steps', () => {
     expect(ui.toast.mock.calls).toEqual([['微信授权已失效']])
   })
 
+  const auth = (openId: string) => [{ url: '/consumer/info/wechat/auth', method: 'PUT', data: { openId } }]
+
+  it.each([
+    ['never issued', 403],
+    ['bound to another account', 409],
+  ])('a stored open id %s is dropped, WeChat signs in again and the fresh id is bound and kept', async (_, code) => {
+    setKey('openId', 'oSTALE')
+    api.request.mockResolvedValueOnce({ code, msg: '微信授权无效，请重新授权', t: null }).mockResolvedValueOnce({ code: 200, msg: '', t: null })
+    wx.wechatLogin.mockImplementationOnce(async () => {
+      // the stale id is gone before WeChat is asked
+      expect(getKey('openId')).toBe('')
+      return 'oFRESH'
+    })
+    expect(await bindWechat({ askProviders: true })).toBe(true)
+    expect(api.request.mock.calls).toEqual([auth('oSTALE'), auth('oFRESH')])
+    expect(wx.oauthProviders).toHaveBeenCalledTimes(1)
+    expect(getKey('openId')).toBe('oFRESH')
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    // [case, stored, answers, sign-in, result, key after, notices]
+    ['another refusal of a stored id: its msg, no sign-in, the id kept', 'oKEPT', [{ code: 500, msg: '系统繁忙' }], 'none', false, 'oKEPT', ['系统繁忙']],
+    ['a stale id and the sign-in left: nothing said, nothing kept', 'oSTALE', [{ code: 403, msg: '微信授权无效，请重新授权' }], 'cancel', false, '', []],
+    [
+      'a fresh id refused as bound elsewhere too: its msg, and it is not kept',
+      'oSTALE',
+      [
+        { code: 409, msg: '该微信已绑定其他账号' },
+        { code: 409, msg: '该微信已绑定其他账号' },
+      ],
+      'ok',
+      false,
+      '',
+      ['该微信已绑定其他账号'],
+    ],
+  ] as const)('%s', async (_, stored, answers, signIn, result, after, notices) => {
+    setKey('openId', stored)
+    for (const a of answers) api.request.mockResolvedValueOnce({ ...a, t: null })
+    if (signIn === 'cancel') wx.wechatLogin.mockRejectedValueOnce(new Error('cancelled'))
+    expect(await bindWechat()).toBe(result)
+    expect(wx.wechatLogin).toHaveBeenCalledTimes(signIn === 'none' ? 0 : 1)
+    expect(api.request).toHaveBeenCalledTimes(answers.length)
+    expect(getKey('openId')).toBe(after)
+    expect(ui.toast.mock.calls).toEqual(notices.map((n) => [n]))
+  })
+
   it.each([
     [0, '审核中', '/pages/mine/tx_status/tx_status?id=7'],
     [1, '提现失败', '/pages/mine/tx_success/tx_success?status=1&id=7'],

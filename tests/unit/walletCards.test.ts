@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { CardEntry } from '@/components/cards/cardRules'
+import { cardFacts, countyName, type CardEntry } from '@/components/cards/cardRules'
 import { CLASSIFY_TAB, entryById, safeColor, useTarget, walletOrder } from '@/components/wallet-cards/walletRules'
 
 const entry = (over: Partial<CardEntry>): CardEntry => ({
@@ -54,5 +54,27 @@ describe('card wallet', () => {
     ['url(x);color:red', undefined],
   ])('the colour %s is used as %s', (c, used) => {
     expect(safeColor(c)).toBe(used)
+  })
+})
+
+describe('service card detail', () => {
+  const card = (over: Partial<CardEntry>) => entry({ id: 37, type: 2, level: 3, color: '#0C77FC', name: '通用服务卡', amount: 86.5, time: '2031-02-28', ticketName: '', useRule: '', ...over })
+  const tree = [{ id: 320000, text: '江苏省', children: [{ id: 320500, text: '苏州市', children: [{ id: 320582, text: '张家港市' }] }] }]
+
+  it.each([
+    [
+      'a card of one county for every service, the county named',
+      { areaId: 320582, areaServiceId: null },
+      'ok',
+      ['卡号：37', '可用：￥86.50', '使用区域：张家港市', '适用范围：本卡可用于线上所有类别使用', '有效期至：2031-02-28'],
+    ],
+    ['a card of every area', { areaId: null, areaServiceId: null }, 'none', ['卡号：37', '可用：￥86.50', '使用区域：所有区域', '适用范围：本卡可用于线上所有类别使用', '有效期至：2031-02-28']],
+    // no area the card cannot name: the row is left out rather than claim every area
+    ['a card of a county the tree does not name', { areaId: 320581, areaServiceId: 11 }, 'ok', ['卡号：37', '可用：￥86.50', '适用范围：本卡仅可用于指定服务', '有效期至：2031-02-28']],
+    ['a card of one county before the tree came', { areaId: 320582, areaServiceId: null }, 'none', ['卡号：37', '可用：￥86.50', '适用范围：本卡可用于线上所有类别使用', '有效期至：2031-02-28']],
+  ] as const)('%s', (_, over, loaded, lines) => {
+    const c = card(over)
+    const name = c.areaId == null ? '' : countyName(loaded === 'ok' ? tree : [], c.areaId)
+    expect(cardFacts(c, name)).toEqual(lines)
   })
 })

@@ -5,8 +5,8 @@ import type { TOf } from '@/contract/types'
 
 export type CardEntry = TOf<'GET /consumer/info/getCardList'>[number]
 
-/** The number every service-card tile shows: cards carry no number of their own. */
-export const CARD_NUMBER = '6666666666666666'
+/** What a service card is quoted by (its tile, "卡号："): its wallet id, the one identifier a card has. */
+export const cardNumber = (c: Pick<CardEntry, 'id'>): string => String(c.id)
 
 const known = (e: CardEntry) => e.type === CardType.COUPON || e.type === CardType.SERVICE_CARD
 
@@ -44,3 +44,26 @@ export const cardLabel = (c: Pick<CardEntry, 'type' | 'name' | 'ticketName'>): s
 /** The card's own detail, looked up in the list of the tab it was tapped in. */
 export const cardDetailUrl = (c: Pick<CardEntry, 'id'>, usable: boolean): string =>
   `/pages/mine/card_detail/card_detail?id=${encodeURIComponent(String(c.id))}&type=${usable ? 1 : 0}`
+
+/** A county's name in the tree of open areas; "" when the tree does not hold it. */
+export function countyName(tree: TOf<'GET /consumer/info/area/already/three'>, id: number): string {
+  for (const p of tree) for (const c of p.children) for (const k of c.children) if (k.id === id) return k.text
+  return ''
+}
+
+/**
+ * The face-value lines of a service card's detail, as far as the card's entry
+ * tells them: its number, what is left, where and for what it may be used, and
+ * until when. The area is named once the tree of open areas names it (`areaName`),
+ * and left out until then; a card of every area needs no name.
+ */
+export function cardFacts(c: Pick<CardEntry, 'id' | 'amount' | 'areaId' | 'areaServiceId' | 'time'>, areaName: string): string[] {
+  const area = c.areaId == null ? '所有区域' : areaName
+  return [
+    '卡号：' + cardNumber(c),
+    '可用：' + cardValue(c.amount),
+    ...(area ? ['使用区域：' + area] : []),
+    '适用范围：' + (c.areaServiceId == null ? '本卡可用于线上所有类别使用' : '本卡仅可用于指定服务'),
+    '有效期至：' + c.time,
+  ]
+}

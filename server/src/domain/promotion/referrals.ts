@@ -2,7 +2,7 @@
 // first sign-up through one binds him to the code's owner and, within the area's
 // reward window, credits the owner the area's reward once per new user. The
 // earnings summary agrees with the earnings withdrawal: its balance is the
-// ledger's sum, exactly as the withdrawal checks it.
+// ledger's sum, exactly as the withdrawal checks it, and it lists the lines.
 import { MessageKind } from '../../../../src/contract/codes'
 import { prepared, type Db } from '../../db/connection'
 import type { FileUrl } from '../../files/urls'
@@ -114,7 +114,25 @@ export function signUpThrough(db: Db, s: SignUpThrough, now: number) {
   })()
 }
 
-/** GET "/consumer/recommend/recommendDetails": the earnings, with the area's rewards and rules. */
+/** The newest earnings lines the summary lists one by one; older ones are folded into one line. */
+export const EARNINGS_LINES_LISTED = 100
+export const EARLIER_LINES = '更早明细合计'
+
+interface EarningsLine {
+  change_fen: number
+  created_at: number
+  explain: string
+  source: string
+  county: string | null
+  nick_name: string | null
+  order_no: string | null
+}
+
+/**
+ * GET "/consumer/recommend/recommendDetails": the earnings, with the area's rewards and rules.
+ * The balance is one for every area, so the lines are every line behind it (rewards, profit
+ * shares, withdrawals and their returns, of all areas): their amounts add up to the balance.
+ */
 export function recommendDetails(db: Db, customerId: number, areaId: number) {
   const area = rewardArea(db, areaId)
   if (!area) throw refuse('未找到该区域', 404)
@@ -128,11 +146,40 @@ export function recommendDetails(db: Db, customerId: number, areaId: number) {
   const account = prepared(db, 'SELECT COUNT(*) FROM customer_bindings WHERE referrer_id = ? AND referred_area_id = ?', { pluck: true }).get(customerId, areaId) as number
   const lines = prepared(
     db,
-    `SELECT l.change_fen, l.created_at, c.nick_name,
-       (SELECT SUM(x.change_fen) FROM earnings_ledger x WHERE x.customer_id = l.customer_id AND x.id <= l.id) AS balance_fen
-     FROM earnings_ledger l LEFT JOIN customers c ON c.id = l.ref_id
-     WHERE l.customer_id = ? AND l.source = 'reward' AND l.area_id = ? ORDER BY l.id DESC LIMIT 100`,
-  ).all(customerId, areaId) as { change_fen: number; created_at: number; nick_name: string | null; balance_fen: number }[]
+    `SELECT l.change_fen, l.created_at, l.explain, l.source, a.county, c.nick_name, o.order_no
+     FROM earnings_ledger l
+       LEFT JOIN areas a ON a.id = l.area_id
+       LEFT JOIN customers c ON l.source = 'reward' AND c.id = l.ref_id
+       LEFT JOIN orders o ON l.source = 'share' AND o.id = l.ref_id
+     WHERE l.customer_id = ? ORDER BY l.id DESC LIMIT ?`,
+  ).all(customerId, EARNINGS_LINES_LISTED + 1) as EarningsLine[]
+  // walking back from the balance, each line's running balance is the newer one's less its change
+  let after = balance
+  const dto = lines.slice(0, EARNINGS_LINES_LISTED).map((l) => {
+    const nowBalance = after
+    after -= l.change_fen
+    return {
+      nickName: l.source === 'reward' ? (l.nick_name ?? '') : '',
+      areaName: l.county ?? '',
+      rewardAmount: yuan(l.change_fen),
+      recommendTime: chinaTime(l.created_at),
+      nowBalance: yuan(nowBalance),
+      explain: l.explain,
+      orderNo: l.source === 'share' ? (l.order_no ?? '') : '',
+    }
+  })
+  // what is left before the oldest line listed is the sum of the older lines, listed as one
+  if (lines.length > EARNINGS_LINES_LISTED) {
+    dto.push({
+      nickName: '',
+      areaName: '',
+      rewardAmount: yuan(after),
+      recommendTime: chinaTime(lines[EARNINGS_LINES_LISTED]!.created_at),
+      nowBalance: yuan(after),
+      explain: EARLIER_LINES,
+      orderNo: '',
+    })
+  }
   return {
     recommendBalance: yuan(balance),
     // every credit, less what came back, is what is left plus what went out
@@ -142,13 +189,7 @@ export function recommendDetails(db: Db, customerId: number, areaId: number) {
     account,
     money: yuan(area.reward_fen),
     time: area.reward_start_at != null && area.reward_end_at != null ? `${chinaDate(area.reward_start_at)} 至 ${chinaDate(area.reward_end_at - 1)}` : '',
-    dto: lines.map((l) => ({
-      nickName: l.nick_name ?? '',
-      areaName: area.county,
-      rewardAmount: yuan(l.change_fen),
-      recommendTime: chinaTime(l.created_at),
-      nowBalance: yuan(l.balance_fen),
-    })),
+    dto,
   }
 }
 
