@@ -20,6 +20,8 @@ import { compressAnswers } from './compress'
 export interface BuiltApp {
   app: FastifyInstance
   db: Db
+  /** the key the sandbox's routes ask for ('' without the sandbox) */
+  sandboxKey: string
 }
 
 export interface BuildOptions {
@@ -83,7 +85,7 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
   // uploads in a scope of their own: the multipart hooks (a listener and two promises a request) serve only the file routes
   await app.register(async (files) => registerFiles(files, settings))
   for (const mod of routeModules) await app.register(mod)
-  if (sms) await registerSandbox(app, settings, sms)
+  const sandboxKey = sms ? await registerSandbox(app, settings, sms) : ''
 
   const index = settings.staticDir && path.join(settings.staticDir, 'index.html')
   if (index && fs.existsSync(index)) {
@@ -123,5 +125,5 @@ export async function buildApp(settings: Settings, opts: BuildOptions = {}): Pro
     return reply.status(404).type('text/plain').send('Not found')
   })
 
-  return { app, db }
+  return { app, db, sandboxKey }
 }

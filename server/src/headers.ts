@@ -1,5 +1,6 @@
 // Browser security headers on every answer: the page runs only its own code, is
-// never framed, keeps its addresses to itself, and no answer is read as another type.
+// never framed, keeps its addresses to itself, and no answer is read as another type;
+// an answer to a call sent with a token is that customer's alone, kept by no cache.
 import type { FastifyInstance } from 'fastify'
 import type { Settings } from './settings'
 
@@ -42,9 +43,11 @@ export function contentSecurityPolicy(s: Pick<Settings, 'apiHost' | 'fileHost' |
 
 export function securityHeaders(app: FastifyInstance, settings: Settings): void {
   const csp = contentSecurityPolicy(settings)
-  app.addHook('onSend', (_req, reply, payload, done) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     // an answer with a policy of its own (a generated picture) keeps it
     if (!reply.hasHeader('content-security-policy')) reply.header('content-security-policy', csp)
+    // personal, whatever the route: no shared cache on the way may hand it to another customer
+    if (typeof req.headers.token === 'string' && req.headers.token !== '') reply.header('cache-control', 'no-store')
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     done(null, payload)

@@ -14,11 +14,11 @@ export interface Settings {
   /** API host and file host the app is told to use; empty: the page's own origin */
   apiHost: string
   fileHost: string
-  /** the simulated outside world (SMS, one-tap, payments, masters), loopback only */
+  /** the simulated outside world (SMS, one-tap, payments, masters), for this machine's operator only */
   sandbox: boolean
   /** the sandbox may run while the server listens on a non-loopback address (its routes stay loopback-only) */
   sandboxOnNetwork: boolean
-  /** when set, sandbox routes also need header `x-sandbox-secret` with this value */
+  /** the sandbox key every sandbox route asks for; empty: the random one kept beside the database (sandbox/key.ts) */
   sandboxSecret: string
   /**
    * the key the payment providers' parameters and notifies are signed with (HMAC).

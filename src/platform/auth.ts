@@ -3,6 +3,7 @@
 // ask the sandbox, which plays the carrier and the cloud function.
 import { apiBase, settings } from './hosts'
 import { mountOverlay } from './overlay'
+import { toast } from './ui'
 
 export interface OneTapResult {
   access_token: string
@@ -27,7 +28,11 @@ function sandboxBase(): string {
 async function sandboxPost<T>(path: string, body: unknown): Promise<T> {
   const res = await fetch(sandboxBase() + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
   const env = (await res.json()) as { code: number; msg: string; t: T }
-  if (env.code !== 200) throw new Error(env.msg)
+  if (env.code !== 200) {
+    // the carrier's own sheet would tell why it refused; the sign-in screen takes a failure as leaving
+    toast(env.msg)
+    throw new Error(env.msg)
+  }
   return env.t
 }
 

@@ -5,15 +5,42 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { test as base, expect, type Page } from '@playwright/test'
+import { SANDBOX_COOKIE, SANDBOX_KEY_FILE, SANDBOX_KEY_HEADER } from '../../server/src/sandbox/key'
 
 export interface Server {
   url: string
+  /** the sandbox's key, read from the data directory of the server ('' when it keeps none) */
+  sandboxKey: string
   /** a call straight to the server, as the app would make it */
   api: (method: 'GET' | 'POST' | 'PUT', url: string, data?: unknown, token?: string) => Promise<{ code: number; msg: string; t: any }>
   /** signs a number in through the sandbox and answers its token */
   tokenFor: (phone: string) => Promise<string>
   /** the last SMS code the sandbox sent to a number */
   lastCode: (phone: string) => Promise<string>
+}
+
+/** The sandbox key of each server a worker started, by origin. */
+const sandboxKeys = new Map<string, string>()
+
+// The tests act as the operator of the servers they start, who holds the sandbox key:
+// their calls to a sandbox route carry it in its header, unless they show a key themselves.
+const nativeFetch = globalThis.fetch
+globalThis.fetch = (input: string | URL | Request, init?: RequestInit) => {
+  const url = new URL(typeof input === 'string' || input instanceof URL ? input : input.url)
+  const key = url.pathname.startsWith('/sandbox/') ? sandboxKeys.get(url.origin) : undefined
+  if (!key) return nativeFetch(input, init)
+  const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined))
+  if (!headers.has(SANDBOX_KEY_HEADER)) headers.set(SANDBOX_KEY_HEADER, key)
+  return nativeFetch(input, { ...init, headers })
+}
+
+/** The key the server keeps in its data directory; '' when it keeps none. */
+function keptSandboxKey(dir: string): string {
+  try {
+    return fs.readFileSync(path.join(dir, SANDBOX_KEY_FILE), 'utf8').trim()
+  } catch {
+    return ''
+  }
 }
 
 async function startServer(): Promise<{ server: Server; proc: ChildProcess; dir: string }> {
@@ -36,6 +63,8 @@ async function startServer(): Promise<{ server: Server; proc: ChildProcess; dir:
     proc.stderr!.on('data', (b: Buffer) => (out += b.toString()))
     proc.on('exit', (c) => reject(new Error(`server exited with ${c}:\n${out}`)))
   })
+  const sandboxKey = keptSandboxKey(dir)
+  if (sandboxKey) sandboxKeys.set(new URL(url).origin, sandboxKey)
   const api: Server['api'] = async (method, u, data, token = '') => {
     let full = url + '/qzt' + u
     if (method === 'GET' && data) full += '?' + new URLSearchParams(data as Record<string, string>).toString()
@@ -65,7 +94,7 @@ async function startServer(): Promise<{ server: Server; proc: ChildProcess; dir:
     if (res.code !== 200) throw new Error('sign-in failed: ' + res.msg)
     return res.t.token as string
   }
-  return { server: { url, api, tokenFor, lastCode }, proc, dir }
+  return { server: { url, sandboxKey, api, tokenFor, lastCode }, proc, dir }
 }
 
 export const test = base.extend<{ signedIn: (phone?: string) => Promise<string> }, { server: Server }>({
@@ -79,6 +108,13 @@ export const test = base.extend<{ signedIn: (phone?: string) => Promise<string> 
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
+  // the browser holds the key as the enter route gives it: in an HttpOnly cookie of the server's origin
+  context: async ({ context, server }, use) => {
+    if (server.sandboxKey) {
+      await context.addCookies([{ name: SANDBOX_COOKIE, value: encodeURIComponent(server.sandboxKey), url: server.url, httpOnly: true, sameSite: 'Strict' }])
+    }
+    await use(context)
+  },
   /** stores a fresh token for the number before the app starts; answers it */
   signedIn: async ({ page, server }, use) => {
     await use(async (phone = '13800138000') => {

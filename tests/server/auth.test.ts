@@ -103,14 +103,14 @@ describe('envelope', () => {
 })
 
 describe('sandbox secret', () => {
-  it('guards the operator routes but not what the app itself asks', async () => {
+  it('is the sandbox key when set, for the operator routes and what the app itself asks', async () => {
     const guarded = await makeServer({ settings: { sandboxSecret: 's3cret' } })
     try {
       const get = (url: string, headers = {}) => guarded.app.inject({ method: 'GET', url, headers }).then((r) => r.statusCode)
-      expect(await get('/sandbox/sms/last?phone=13900000001')).toBe(403)
+      expect(await get('/sandbox/sms/last?phone=13900000001', { 'x-sandbox-secret': 'wrong' })).toBe(403)
       expect(await get('/sandbox/sms/last?phone=13900000001', { 'x-sandbox-secret': 's3cret' })).toBe(200)
-      const grant = await guarded.app.inject({ method: 'POST', url: '/sandbox/onetap/authorize', payload: { phone: '13900000001' } })
-      expect(grant.statusCode).toBe(200)
+      const authorize = (headers: Record<string, string>) => guarded.app.inject({ method: 'POST', url: '/sandbox/onetap/authorize', payload: { phone: '13900000001' }, headers })
+      expect((await authorize({ cookie: 'k_sandbox=s3cret' })).statusCode).toBe(200)
     } finally {
       await guarded.close()
     }

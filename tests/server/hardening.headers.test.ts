@@ -63,6 +63,23 @@ describe('security headers', () => {
     expect((await s.app.inject({ method: 'GET', url })).headers['cache-control']).toBe(cache)
   })
 
+  it('an answer to a call sent with a token is kept by no cache, whatever the call; a guest\'s is not marked so', async () => {
+    const token = await s.login('13900000077')
+    const calls: [string, 'GET' | 'POST', string, object?][] = [
+      ['the customer\'s figures', 'GET', '/qzt/consumer/info'],
+      ['his address list, an answer written once', 'GET', '/qzt/consumer/address/list'],
+      ['a public list, asked while signed in', 'GET', '/qzt/area/list'],
+      ['a refused call', 'POST', '/qzt/consumer/order/discount', { orderId: 999999, serviceCurrencySwitch: 1 }],
+    ]
+    for (const [what, method, url, payload] of calls) {
+      const res = await s.app.inject({ method, url, headers: { token }, ...(payload ? { payload } : {}) })
+      expect([what, res.headers['cache-control']]).toEqual([what, 'no-store'])
+    }
+    for (const headers of [{}, { token: '' }]) {
+      expect((await s.app.inject({ method: 'GET', url: '/qzt/area/list', headers })).headers['cache-control']).not.toBe('no-store')
+    }
+  })
+
   it('a generated picture keeps its own stricter policy', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/qztfile/gen/tile/10/a.svg' })
     expect(res.headers['content-security-policy']).toMatch(/^default-src 'none'/)

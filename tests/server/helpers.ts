@@ -2,12 +2,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import { vi } from 'vitest'
 import { buildApp } from '../../server/src/app'
 import { loadSettings, type Settings } from '../../server/src/settings'
 import type { Db } from '../../server/src/db/connection'
 import { customerForPhone, issueToken } from '../../server/src/domain/customers'
+import { SANDBOX_KEY_HEADER, sandboxKey } from '../../server/src/sandbox/key'
 
 export interface TestServer {
   app: FastifyInstance
@@ -16,7 +17,25 @@ export interface TestServer {
   call: (method: 'GET' | 'POST' | 'PUT', url: string, data?: unknown, token?: string) => Promise<{ code: number; msg: string; t: any; total?: number }>
   /** a token for the number's customer (created when new) */
   login: (phone?: string) => Promise<string>
+  /** the sandbox's key, which `app.inject` shows on its sandbox calls unless they carry a key or cookies of their own */
+  sandboxKey: string
   close: () => Promise<void>
+}
+
+/**
+ * The tests act as this machine's operator, who holds the sandbox's key: a call to a
+ * sandbox route carries it in its header, unless the test sends a key or cookies itself
+ * (as a browser without the key does).
+ */
+function showSandboxKey(app: FastifyInstance, key: string): void {
+  const inject = app.inject.bind(app) as (opts: InjectOptions) => ReturnType<FastifyInstance['inject']>
+  const withKey = (opts: InjectOptions): InjectOptions => {
+    const headers = Object.fromEntries(Object.entries(opts.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]))
+    const url = typeof opts.url === 'string' ? opts.url : (opts.path ?? '')
+    if (typeof url !== 'string' || !url.startsWith('/sandbox/') || SANDBOX_KEY_HEADER in headers || 'cookie' in headers) return opts
+    return { ...opts, headers: { ...opts.headers, [SANDBOX_KEY_HEADER]: key } }
+  }
+  app.inject = ((opts?: InjectOptions | string) => inject(withKey(typeof opts === 'string' ? { url: opts } : (opts ?? {})))) as FastifyInstance['inject']
 }
 
 export async function makeServer(opts: { seed?: boolean; settings?: Partial<Settings> } = {}): Promise<TestServer> {
@@ -32,6 +51,8 @@ export async function makeServer(opts: { seed?: boolean; settings?: Partial<Sett
   }
   const { app, db } = await buildApp(settings, { seed: opts.seed, logger: false })
   await app.ready()
+  const key = settings.sandbox ? sandboxKey(settings) : ''
+  if (key) showSandboxKey(app, key)
   const call: TestServer['call'] = async (method, url, data, token = '') => {
     const res = await app.inject({
       method,
@@ -48,6 +69,7 @@ export async function makeServer(opts: { seed?: boolean; settings?: Partial<Sett
     db,
     call,
     login,
+    sandboxKey: key,
     close: async () => {
       await app.close()
       fs.rmSync(dir, { recursive: true, force: true })

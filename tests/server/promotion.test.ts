@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, type TestServer } from './helpers'
 import { customerForPhone } from '../../server/src/domain/customers'
 import { moveOrder } from '../../server/src/domain/orders'
-import { creditProfitShare, validLegalId } from '../../server/src/domain/promotion'
+import { creditProfitShare, EARLIER_LINES, EARNINGS_LINES_LISTED, validLegalId } from '../../server/src/domain/promotion'
 import { earningsOf } from '../../server/src/domain/wallet'
 import { DAY_MS } from '../../server/src/domain/time'
 import { createDemoOrders } from '../../server/src/seed/orders'
@@ -261,9 +261,10 @@ describe('referrals', () => {
     const d = (await s.call('GET', '/consumer/recommend/recommendDetails', { areaId: AREA.zhangjiagang }, r.token)).t
     expect(d.recommendBalance).toBe((earningsOf(s.db, r.id) / 100).toFixed(2))
     expect(d).toMatchObject({ account: 2, alreadyWithdraw: '1.00', amount: (reward / 100).toFixed(2), money: (reward / 100).toFixed(2) })
-    expect(d.dto).toHaveLength(1)
+    // the withdrawal is a line too, newest first
+    expect(d.dto.map((l: { explain: string }) => l.explain)).toEqual(['推荐收益提现', '推荐新用户奖励'])
     // the running balance right after the reward, before the withdrawal took its part
-    expect(d.dto[0].nowBalance).toBe((reward / 100).toFixed(2))
+    expect(d.dto[1].nowBalance).toBe((reward / 100).toFixed(2))
     expect(d.recommendBalance).toBe(((reward - 100) / 100).toFixed(2))
   })
 
@@ -272,6 +273,79 @@ describe('referrals', () => {
     const js = tree.find((p) => p.id === 320000)!
     const sz = js.children.find((c) => c.id === 320500)!
     expect(sz.children.map((c) => c.id)).toContain(AREA.zhangjiagang)
+  })
+})
+
+describe('the earnings summary', () => {
+  type Line = { nickName: string; areaName: string; rewardAmount: string; nowBalance: string; explain: string; orderNo: string }
+  const fen = (yuan: string) => Math.round(Number(yuan) * 100)
+  const summary = async (token: string) => (await s.call('GET', '/consumer/recommend/recommendDetails', { areaId: AREA.zhangjiagang }, token)).t as { recommendBalance: string; dto: Line[] }
+  /** the figure is the sum of the lines, and each line's balance is the one before it plus its amount */
+  function expectLedger(d: { recommendBalance: string; dto: Line[] }) {
+    expect(d.dto.reduce((sum, l) => sum + fen(l.rewardAmount), 0)).toBe(fen(d.recommendBalance))
+    d.dto.forEach((l, i) => {
+      const before = i + 1 < d.dto.length ? fen(d.dto[i + 1]!.nowBalance) : 0
+      expect(fen(l.nowBalance)).toBe(before + fen(l.rewardAmount))
+    })
+    expect(d.dto[0]?.nowBalance ?? '0.00').toBe(d.recommendBalance)
+  }
+
+  it('lists every line behind the figure: a profit share, a reward of another area, a refused withdrawal and its return, one under review', async () => {
+    // a customer bound through the promoter's own order code orders
+    const p = await promoter()
+    const c = await person()
+    const code = s.db.prepare('SELECT code FROM order_codes WHERE promoter_id = ?').pluck().get(p.id) as string
+    expect((await sandbox('/sandbox/order-codes/scan', { phone: c.phone, text: code })).t.promoterId).toBe(p.id)
+    const [orderId] = createDemoOrders(s.db, c.id, Date.now(), [[14, 2]])
+    expect(await summary(p.token)).toMatchObject({ recommendBalance: '0.00', dto: [] })
+    expect((await s.call('GET', '/consumer/order/finishOneOrder', { orderId }, c.token)).code).toBe(200)
+    const share = earningLines(p.id, 'share')[0]!
+    expect(share.change_fen).toBeGreaterThan(0)
+    // a share alone: the figure has its line
+    let d = await summary(p.token)
+    expect(d.dto).toHaveLength(1)
+    expectLedger(d)
+
+    const fresh = String(nextPhone++)
+    // a reward of another area, within its window
+    s.db.prepare('UPDATE areas SET reward_start_at = ?, reward_end_at = ? WHERE id = ?').run(Date.now() - DAY_MS, Date.now() + DAY_MS, AREA.changshu)
+    const signup = await sandbox('/sandbox/referrals/signup', { phone: fresh, referrerPhone: p.phone, areaId: AREA.changshu })
+    expect(signup.code, signup.msg).toBe(200)
+    expect(signup.t.reward).not.toBe('0.00')
+    const { openId } = (await sandbox('/sandbox/wechat/signin')).t
+    expect((await s.call('PUT', '/consumer/info/wechat/auth', { openId }, p.token)).code).toBe(200)
+    expect((await s.call('POST', '/consumer/info/withdraw', { amount: '1.00', withdrawType: 1, isApp: 1 }, p.token)).code).toBe(200)
+    const refused = s.db.prepare('SELECT id FROM withdrawals WHERE customer_id = ? ORDER BY id DESC').pluck().get(p.id) as number
+    expect((await sandbox('/sandbox/withdrawals/review', { id: refused, approve: false })).code).toBe(200)
+    expect((await s.call('POST', '/consumer/info/withdraw', { amount: '0.50', withdrawType: 1, isApp: 1 }, p.token)).code).toBe(200)
+
+    d = await summary(p.token)
+    expectLedger(d)
+    expect(d.recommendBalance).toBe((earningsOf(s.db, p.id) / 100).toFixed(2))
+    expect(d.dto.map((l) => [l.explain, l.rewardAmount])).toEqual([
+      ['推荐收益提现', '-0.50'],
+      ['提现失败退回', '1.00'],
+      ['推荐收益提现', '-1.00'],
+      ['推荐新用户奖励', d.dto[3]!.rewardAmount],
+      ['推广订单分润', (share.change_fen / 100).toFixed(2)],
+    ])
+    const nick = s.db.prepare('SELECT nick_name FROM customers WHERE phone = ?').pluck().get(fresh)
+    const orderNo = s.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(orderId)
+    expect(d.dto[3]).toMatchObject({ nickName: nick, areaName: '常熟市', orderNo: '' })
+    expect(d.dto[4]).toMatchObject({ nickName: '', areaName: '张家港市', orderNo })
+    expect(d.dto[0]).toMatchObject({ nickName: '', areaName: '', orderNo: '' })
+  })
+
+  it('folds the lines older than those it lists into one, so the figure stays their sum', async () => {
+    const p = await person()
+    const line = s.db.prepare("INSERT INTO earnings_ledger (customer_id, change_fen, explain, created_at) VALUES (?, ?, '提现失败退回', ?)")
+    const start = Date.now() - DAY_MS
+    for (let i = 0; i < EARNINGS_LINES_LISTED + 30; i++) line.run(p.id, 100 + i, start + i)
+    const d = await summary(p.token)
+    expect(d.dto).toHaveLength(EARNINGS_LINES_LISTED + 1)
+    // the 30 oldest lines: 100 … 129 fen
+    expect(d.dto.at(-1)).toMatchObject({ explain: EARLIER_LINES, rewardAmount: ((30 * 100 + (29 * 30) / 2) / 100).toFixed(2) })
+    expectLedger(d)
   })
 })
 
@@ -287,13 +361,13 @@ it('credits nothing twice when the order is moved to complete again', async () =
   expect(earningLines(p.id, 'share')).toHaveLength(1)
 })
 
-it('offers the scanner sheet its codes without the operator secret, and keeps the review behind it', async () => {
+it('offers the scanner sheet its codes with the sandbox key, and keeps the review behind it', async () => {
   const guarded = await makeServer({ settings: { sandboxSecret: 's3cret' } })
   try {
-    const sheet = await guarded.app.inject({ method: 'GET', url: '/sandbox/scan-codes?kind=master' })
+    const sheet = await guarded.app.inject({ method: 'GET', url: '/sandbox/scan-codes?kind=master', headers: { cookie: 'k_sandbox=s3cret' } })
     expect(sheet.statusCode).toBe(200)
     expect(sheet.json().codes.every((c: { kind: string; text: string }) => c.kind === 'master' && /^\d+$/.test(c.text))).toBe(true)
-    const review = await guarded.app.inject({ method: 'POST', url: '/sandbox/promoters/review', payload: { phone: '13800138000', approve: true } })
+    const review = await guarded.app.inject({ method: 'POST', url: '/sandbox/promoters/review', payload: { phone: '13800138000', approve: true }, headers: { 'x-sandbox-secret': 'wrong' } })
     expect(review.statusCode).toBe(403)
   } finally {
     await guarded.close()

@@ -374,14 +374,20 @@ export function signedNotify(n: Omit<ProviderNotify, 'sign'>, key: string): Prov
 
 export type NotifyOutcome = 'settled' | 'refunded' | 'closed' | 'duplicate'
 
+/** Intents a success may still settle: one waiting, or one a failure or a close report ended (the provider took the money after all). */
+const SETTLEABLE: ReadonlySet<IntentStatus> = new Set(['pending', 'failed', 'cancelled'])
+
 /**
- * Applies the provider's notify once per trade number: the first one decides,
- * a repeat changes nothing (the notify table's key, inside the transaction, makes
- * concurrent ones settle once). A success for an intent that can no longer be
- * applied (replaced, lapsed, the order cancelled or closed) is refunded to the balance.
+ * Applies the provider's notify once per trade number (the notify table's key,
+ * inside the transaction, makes concurrent ones apply once). A failure or close
+ * report is not final: the trade's first success still counts, once, whenever
+ * it comes; anything after a success changes nothing. A success for an intent
+ * that can no longer be applied (replaced, lapsed, the order cancelled, closed or
+ * paid otherwise) is refunded to the balance. A notify needs a key to be checked
+ * against: without one, none is taken.
  */
 export function applyNotify(db: Db, n: ProviderNotify, key: string, now: number): NotifyOutcome {
-  if (!verifyFields(notifyFields(n), key)) throw refuse('通知签名错误', 401)
+  if (!key || !verifyFields(notifyFields(n), key)) throw refuse('通知签名错误', 401)
   return db.transaction((): NotifyOutcome => {
     const p = paymentByTradeNo(db, n.outTradeNo)
     if (!p) throw refuse('交易不存在', 404)
@@ -391,14 +397,24 @@ export function applyNotify(db: Db, n: ProviderNotify, key: string, now: number)
       `INSERT INTO payment_notifies (out_trade_no, provider_trade_no, trade_status, amount_fen, outcome, received_at)
        VALUES (?, ?, ?, ?, 'closed', ?) ON CONFLICT (out_trade_no) DO NOTHING`,
     ).run(n.outTradeNo, n.providerTradeNo, n.tradeStatus, n.totalFen, now).changes
-    if (!first) return 'duplicate'
+    // after a failure report, the one row of the trade takes its first success
+    const lateSuccess =
+      !first &&
+      n.tradeStatus === 'SUCCESS' &&
+      prepared(
+        db,
+        "UPDATE payment_notifies SET provider_trade_no = ?, trade_status = 'SUCCESS', amount_fen = ?, received_at = ? WHERE out_trade_no = ? AND trade_status <> 'SUCCESS'",
+      ).run(n.providerTradeNo, n.totalFen, now, n.outTradeNo).changes === 1
+    if (!first && !lateSuccess) return 'duplicate'
     let outcome: NotifyOutcome
     if (n.tradeStatus !== 'SUCCESS') {
       if (p.status === 'pending') {
         prepared(db, 'UPDATE payments SET status = ?, ended_at = ? WHERE id = ?').run(n.tradeStatus === 'CLOSED' ? 'cancelled' : 'failed', now, p.id)
       }
       outcome = 'closed'
-    } else if (p.status === 'pending' && p.expires_at > now && settle(db, p, 'system', now)) {
+    } else if (SETTLEABLE.has(p.status) && p.expires_at > now && settle(db, p, 'system', now)) {
+      // a retry the customer started after the failure can no longer be applied: it ends here
+      if (p.status !== 'pending') endPending(db, { orderId: p.order_id, groupId: p.group_id }, 'replaced', now)
       outcome = 'settled'
     } else {
       const orderId = p.order_id ?? (prepared(db, 'SELECT id FROM orders WHERE group_id = ? ORDER BY id LIMIT 1', { pluck: true }).get(p.group_id) as number)

@@ -4,7 +4,7 @@
 // transaction, paid out or given back at the platform's review. Every figure is
 // the sum of its ledger.
 import crypto from 'node:crypto'
-import { MessageKind } from '../../../src/contract/codes'
+import { MessageKind, WeChatBindRefusal } from '../../../src/contract/codes'
 import { prepared, type Db } from '../db/connection'
 import { balanceOf, BalanceOp, creditBalance } from './ledger'
 import { yuan } from './money'
@@ -152,9 +152,11 @@ function sameText(a: string, b: string): boolean {
 export type RechargeOutcome = 'credited' | 'closed' | 'duplicate'
 
 /**
- * The provider's notify of a recharge. The first one decides: a success credits
- * the amount and the package's bonus (neither withdrawable) with their ledger
- * lines and a message; any later notify changes nothing.
+ * The provider's notify of a recharge. A success credits the amount and the
+ * package's bonus (neither withdrawable) with their ledger lines and a message,
+ * once; a failure or close report ends the recharge but is not final, so the
+ * provider's success that comes after it is still credited once. Anything after a
+ * success changes nothing.
  */
 export function applyRechargeNotify(db: Db, n: ProviderNotify, key: string, now: number): RechargeOutcome {
   const { sign, ...rest } = n
@@ -164,12 +166,10 @@ export function applyRechargeNotify(db: Db, n: ProviderNotify, key: string, now:
     if (!r) throw refuse('交易不存在', 404)
     if (n.tradeStatus === 'SUCCESS' && n.totalFen !== r.amount_fen) throw refuse('通知金额与交易金额不符', 409)
     const status = n.tradeStatus === 'SUCCESS' ? 'paid' : n.tradeStatus === 'CLOSED' ? 'cancelled' : 'failed'
-    const moved = prepared(db, "UPDATE recharges SET status = ?, provider_trade_no = ?, ended_at = ? WHERE id = ? AND status = 'pending'").run(
-      status,
-      n.providerTradeNo,
-      now,
-      r.id,
-    ).changes
+    const moved = prepared(
+      db,
+      "UPDATE recharges SET status = ?, provider_trade_no = ?, ended_at = ? WHERE id = ? AND (status = 'pending' OR (? = 'paid' AND status IN ('failed', 'cancelled')))",
+    ).run(status, n.providerTradeNo, now, r.id, status).changes
     if (!moved) return 'duplicate'
     if (status !== 'paid') return 'closed'
     const refs = { outTradeNo: r.out_trade_no, method: RECHARGE_WAY_TEXT[r.pay_way] }
@@ -236,9 +236,9 @@ export function issueOpenId(db: Db, now: number): string {
 export function bindWeChat(db: Db, customerId: number, openId: string, now: number): void {
   db.transaction(() => {
     const row = prepared(db, 'SELECT customer_id FROM wechat_open_ids WHERE open_id = ?').get(openId) as { customer_id: number | null } | undefined
-    if (!row) throw refuse('微信授权无效，请重新授权', 403)
+    if (!row) throw refuse('微信授权无效，请重新授权', WeChatBindRefusal.UNKNOWN)
     if (row.customer_id === customerId) return
-    if (row.customer_id != null) throw refuse('该微信已绑定其他账号', 409)
+    if (row.customer_id != null) throw refuse('该微信已绑定其他账号', WeChatBindRefusal.BOUND_ELSEWHERE)
     prepared(db, 'UPDATE wechat_open_ids SET customer_id = NULL, bound_at = NULL WHERE customer_id = ?').run(customerId)
     prepared(db, 'UPDATE wechat_open_ids SET customer_id = ?, bound_at = ? WHERE open_id = ?').run(customerId, now, openId)
   })()

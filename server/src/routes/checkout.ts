@@ -15,10 +15,12 @@ declare module 'fastify' {
 
 const checkout: FastifyPluginAsync = async (app) => {
   registerCalls(app, checkoutCalls, {
-    // a quote only, so the promoter an order is credited to may read it too (never with a card)
+    // a quote only, so the promoter an order is credited to may read what it is due; never
+    // what its customer holds: his quote takes neither Kestrova nor a card, whatever the switch
     'POST /consumer/order/discount': ({ db, data, customer }) => {
       const reader = orderReader(db, customer.id, Number(data.orderId))
-      return quoteOrder(db, reader.ownerId, Number(data.orderId), data.serviceCurrencySwitch === 1, reader.promoter ? null : data.ticketId, Date.now())
+      if (reader.promoter) return quoteOrder(db, reader.ownerId, Number(data.orderId), false, null, Date.now())
+      return quoteOrder(db, customer.id, Number(data.orderId), data.serviceCurrencySwitch === 1, data.ticketId, Date.now())
     },
     'POST /consumer/home/discount': ({ db, data, customer }) =>
       quoteGroup(db, customer.id, data.orderGroupId, data.serviceCurrencySwitch === 1, data.ticketId, Date.now()),

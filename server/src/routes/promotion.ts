@@ -38,7 +38,7 @@ const promotion: FastifyPluginAsync = async (app) => {
     },
     'GET /promoter/home': ({ db, customer, fileUrl }) => promoterCard(db, customer.id, fileUrl),
     'GET /promoter/getQrcode': ({ db, customer, fileUrl }) => promoterQrcode(db, customer.id, fileUrl, Date.now()),
-    'POST /common/qrcode/scan': ({ db, data, customer }) => answer(null, { msg: addMerchant(db, customer.id, data.codeId, Date.now()) }),
+    'POST /common/qrcode/scan': ({ db, data, customer, ip }) => answer(null, { msg: addMerchant(db, customer.id, data.codeId, ip, Date.now()) }),
     'GET /promoter/promoterOrder': ({ db, data, customer, fileUrl }) => {
       const { list, total } = promotedOrders(db, customer.id, data, Date.now(), fileUrl)
       return answer(list, { total })

@@ -1,7 +1,26 @@
 // `npm run sandbox -- <command>`: act as the outside world against a running
-// server in sandbox mode (SMS gateway, masters moving orders, payment providers). Loopback only.
+// server in sandbox mode (SMS gateway, masters moving orders, payment providers).
+// This machine only, with the sandbox key: KESTROVA_SANDBOX_SECRET, else the key the
+// server keeps beside its database (the same settings find the same file).
+import { loadSettings, StartupError } from '../settings'
+import { readSandboxKey, sandboxEnterUrl, sandboxKeyFile, SANDBOX_KEY_HEADER } from './key'
+
 const base = (process.env.KESTROVA_URL || `http://127.0.0.1:${process.env.PORT || 8080}`).replace(/\/+$/, '')
-const secret = process.env.KESTROVA_SANDBOX_SECRET || ''
+
+/** The operator's key; exits with what to do when there is none. */
+function sandboxSecret(): string {
+  if (process.env.KESTROVA_SANDBOX_SECRET) return process.env.KESTROVA_SANDBOX_SECRET
+  try {
+    const file = sandboxKeyFile(loadSettings().dbPath)
+    const key = file ? readSandboxKey(file) : null
+    if (key) return key
+    console.error(`no sandbox key in ${file}: start the server once in sandbox mode (npm start) with the same KESTROVA_DATA_DIR or KESTROVA_DB, or set KESTROVA_SANDBOX_SECRET`)
+  } catch (err) {
+    if (!(err instanceof StartupError)) throw err
+    console.error(`no sandbox key: ${err.message}`)
+  }
+  process.exit(1)
+}
 
 interface Command {
   args: string
@@ -12,7 +31,7 @@ interface Command {
 async function call(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(base + '/sandbox' + path, {
     method,
-    headers: { 'content-type': 'application/json', ...(secret ? { 'x-sandbox-secret': secret } : {}) },
+    headers: { 'content-type': 'application/json', [SANDBOX_KEY_HEADER]: sandboxSecret() },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return res.json()
@@ -22,6 +41,11 @@ const trade = (no: string) => `/pay/${encodeURIComponent(no)}`
 const order = (id: string) => `/orders/${encodeURIComponent(id)}`
 
 const commands: Record<string, Command> = {
+  enter: {
+    args: '',
+    help: "the address that gives a browser on this machine the sandbox key (in a cookie) and opens the app",
+    run: async () => sandboxEnterUrl(base, sandboxSecret()),
+  },
   sms: { args: '<phone>', help: 'the last SMS code sent to a number', run: ([phone]) => call('GET', `/sms/last?phone=${encodeURIComponent(phone)}`) },
   'orders-demo': { args: '<phone>', help: "give a number's customer a fresh set of demo orders", run: ([phone]) => call('POST', '/orders/demo', { phone }) },
   'order-status': {
@@ -149,7 +173,8 @@ if (!cmd || rest.length < cmd.args.split(' ').filter(Boolean).length) {
   process.exit(name && name !== 'help' ? 2 : 0)
 }
 try {
-  console.log(JSON.stringify(await cmd.run(rest), null, 2))
+  const out = await cmd.run(rest)
+  console.log(typeof out === 'string' ? out : JSON.stringify(out, null, 2))
 } catch (err) {
   console.error(`could not reach the sandbox at ${base}: ${(err as Error).message}`)
   process.exit(1)

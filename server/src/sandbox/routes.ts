@@ -1,9 +1,11 @@
-// Loopback-only routes of the sandbox: the outside world that a phone platform
-// and the operator normally supply, simulated so that the system runs on one machine.
+// The sandbox's routes: the outside world that a phone platform and the operator
+// normally supply, simulated so that the system runs on one machine, for this
+// machine's operator only (the sandbox key, and a direct loopback request).
 import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type as T } from '@sinclair/typebox'
 import type { Settings } from '../settings'
+import { loggedUrl } from '../logging'
 import { issueOneTapProof, checkMobile } from '../domain/sms'
 import { Refusal } from '../domain/refusal'
 import type { SandboxSms } from './sms'
@@ -14,6 +16,7 @@ import { registerSandboxWallet } from './wallet'
 import { registerSandboxCards } from './cards'
 import { registerSandboxMessages } from './messages'
 import { registerSandboxPromotion } from './promotion'
+import { SANDBOX_COOKIE, SANDBOX_ENTER_PATH, isSandboxKey, sandboxKey, shownSandboxKey } from './key'
 
 /** Whether a received value holds a number that is not finite, at any depth. */
 function hasNonFinite(v: unknown, depth = 0): boolean {
@@ -46,13 +49,19 @@ export function sandboxRefusal(req: Pick<FastifyRequest, 'headers'> & { socket: 
   return null
 }
 
-const APP_FACING = /^\/sandbox\/(?:onetap\/authorize|cloud\/|places(?:\?|$)|pay\/(?:intent|pay|cancel|fail)$|wechat\/(?:signin|cancel)$|scan-codes(?:\?|$))/
+/** How long a browser keeps the key the enter route gave it. */
+const ENTERED_S = 30 * 86_400
 
 /** One-tap grants: the carrier's confirmation that this device holds a number. Short-lived, one use. */
 const grantTtlMs = 5 * 60_000
 
-export async function registerSandbox(app: FastifyInstance, settings: Settings, sms: SandboxSms): Promise<void> {
+/**
+ * The sandbox's routes, each behind two walls: the request comes straight from this
+ * machine, and it shows the sandbox key (header or cookie). Answers the key.
+ */
+export async function registerSandbox(app: FastifyInstance, settings: Settings, sms: SandboxSms): Promise<string> {
   const grants = new Map<string, { phone: string; openid: string; expires: number }>()
+  const key = sandboxKey(settings)
 
   await app.register(async (sb) => {
     // the contract's calls refuse numbers that are not finite in their binder; the sandbox's
@@ -65,19 +74,32 @@ export async function registerSandbox(app: FastifyInstance, settings: Settings, 
     sb.addHook('onRequest', async (req: FastifyRequest, reply) => {
       const refused = sandboxRefusal(req)
       if (refused) {
-        req.log.warn({ url: req.url, why: refused }, '[SANDBOX] refused a request that is not from this machine')
+        req.log.warn({ url: loggedUrl(req.url), why: refused }, '[SANDBOX] refused a request that is not from this machine')
         return reply.status(403).send({ code: 403, msg: '沙箱仅限本机访问', t: null })
       }
-      // what the app itself asks (the carrier's sheet, the cloud function, the place picker)
-      // cannot carry the operator's secret; the rest of the sandbox can
-      if (settings.sandboxSecret && !APP_FACING.test(req.url)) {
-        const given = Buffer.from(String(req.headers['x-sandbox-secret'] ?? ''))
-        const want = Buffer.from(settings.sandboxSecret)
-        if (given.length !== want.length || !crypto.timingSafeEqual(given, want)) {
-          return reply.status(403).send({ code: 403, msg: '沙箱口令错误', t: null })
+      // every route, the app's own sheets included: no address or header tells a proxy on
+      // this host from the machine itself, the key does (the enter route checks the one it is given)
+      if (req.routeOptions.url !== SANDBOX_ENTER_PATH) {
+        const shown = shownSandboxKey(req.headers)
+        if (!isSandboxKey(shown, key)) {
+          req.log.warn({ url: loggedUrl(req.url), why: shown ? 'wrong key' : 'no key' }, '[SANDBOX] refused a request without the sandbox key')
+          return reply.status(403).send({ code: 403, msg: shown ? '沙箱口令错误' : '沙箱需要口令：请打开服务器启动时打印的沙箱地址', t: null })
         }
       }
       reply.header('x-kestrova-sandbox', '1')
+    })
+
+    // the address the server prints: gives this browser the key in a cookie of this origin
+    // that no script reads and no other site's page sends, then opens the app
+    sb.get(SANDBOX_ENTER_PATH, { schema: { querystring: T.Object({ key: T.String({ maxLength: 512 }) }) } }, async (req, reply) => {
+      const given = (req.query as { key: string }).key
+      reply.header('cache-control', 'no-store')
+      if (!isSandboxKey(given, key)) {
+        req.log.warn('[SANDBOX] refused an enter address with a wrong key')
+        return reply.status(403).send({ code: 403, msg: '沙箱口令错误', t: null })
+      }
+      reply.header('set-cookie', `${SANDBOX_COOKIE}=${encodeURIComponent(given)}; Path=/; Max-Age=${ENTERED_S}; HttpOnly; SameSite=Strict`)
+      return reply.redirect('/', 303)
     })
 
     sb.get('/sandbox/sms/last', { schema: { querystring: T.Object({ phone: T.String({ maxLength: 20 }) }) } }, async (req) => {
@@ -116,5 +138,6 @@ export async function registerSandbox(app: FastifyInstance, settings: Settings, 
     registerSandboxMessages(sb)
     registerSandboxPromotion(sb)
   })
-  app.log.warn('[SANDBOX] sandbox mode is ON: SMS, one-tap sign-in and providers are simulated (loopback only)')
+  app.log.warn('[SANDBOX] sandbox mode is ON: SMS, one-tap sign-in and providers are simulated (this machine only, with the sandbox key)')
+  return key
 }

@@ -20,8 +20,11 @@ export const PLATFORM_LOGO = genPic('K', 24, 'avatar')
 export const ORDER_CODE_PARAM = 'orderCode'
 export const RECOMMEND_CODE_PARAM = 'recommendCode'
 
-/** A code id: a letter of its kind and ten random digits. */
-export const newCodeId = (letter: 'M' | 'P' | 'R') => letter + String(crypto.randomInt(0, 1e10)).padStart(10, '0')
+/** Random digits of a new code id: 25 carry 83 bits, so a code cannot be guessed. Codes made earlier (10 digits) stay valid. */
+const CODE_DIGITS = 25
+
+/** A code id: a letter of its kind and random digits. */
+export const newCodeId = (letter: 'M' | 'P' | 'R') => letter + Array.from({ length: CODE_DIGITS }, () => crypto.randomInt(0, 10)).join('')
 
 /** The relative text of a code: the app's address with the code id after the last "=". */
 export const codeText = (param: string, code: string) => `/?${param}=${code}`

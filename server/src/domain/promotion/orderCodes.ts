@@ -1,9 +1,12 @@
 // Order codes: one per approved promoter, and the merchants' own. A promoter adds a
 // merchant by scanning its code; the merchant stays his, and the same promoter
-// scanning it again changes nothing.
+// scanning it again changes nothing. The first promoter to scan a merchant's code
+// keeps him, so failed scans are limited per promoter and per client address:
+// codes cannot be found by trying.
 import { prepared, type Db } from '../../db/connection'
 import type { FileUrl } from '../../files/urls'
-import { refuse } from '../refusal'
+import { Refusal, refuse } from '../refusal'
+import { chinaDayStart, MINUTE_MS } from '../time'
 import { approvedApplication } from './promoters'
 import { codeIdOf, codeText, newCodeId, newPicture, ORDER_CODE_PARAM, PLATFORM_LOGO, qrPath } from './codes'
 
@@ -59,10 +62,36 @@ export function promoterQrcode(db: Db, customerId: number, url: FileUrl, now: nu
   })()
 }
 
-/** POST "/common/qrcode/scan" with `flag` 2: the promoter adds the merchant whose order code he scanned; answers the msg. */
-export function addMerchant(db: Db, promoterId: number, codeId: string, now: number): string {
+/** Failed scans a promoter, and a client address, may have in any minute and in a China day. */
+export const SCAN_FAILURES = { perMinute: 5, perDay: 30 } as const
+export const SCAN_TOO_OFTEN = '操作过于频繁，请稍后再试'
+
+function scanFailures(db: Db, promoterId: number, ip: string, since: number): number {
+  const byPromoter = prepared(db, 'SELECT COUNT(*) FROM order_code_scan_failures WHERE promoter_id = ? AND at > ?', { pluck: true }).get(promoterId, since) as number
+  const byAddress = prepared(db, 'SELECT COUNT(*) FROM order_code_scan_failures WHERE ip = ? AND at > ?', { pluck: true }).get(ip, since) as number
+  return Math.max(byPromoter, byAddress)
+}
+
+/**
+ * POST "/common/qrcode/scan" with `flag` 2: the promoter adds the merchant whose
+ * order code he scanned; answers the msg. Past the failed scans allowed, no code
+ * is looked at, whether it would have been found or not.
+ */
+export function addMerchant(db: Db, promoterId: number, codeId: string, ip: string, now: number): string {
+  approvedApplication(db, promoterId)
+  if (scanFailures(db, promoterId, ip, now - MINUTE_MS) >= SCAN_FAILURES.perMinute || scanFailures(db, promoterId, ip, chinaDayStart(now) - 1) >= SCAN_FAILURES.perDay) {
+    throw refuse(SCAN_TOO_OFTEN, 429)
+  }
+  try {
+    return takeMerchant(db, promoterId, codeId, now)
+  } catch (err) {
+    if (err instanceof Refusal) prepared(db, 'INSERT INTO order_code_scan_failures (promoter_id, ip, at) VALUES (?, ?, ?)').run(promoterId, ip, now)
+    throw err
+  }
+}
+
+function takeMerchant(db: Db, promoterId: number, codeId: string, now: number): string {
   return db.transaction(() => {
-    approvedApplication(db, promoterId)
     const id = codeIdOf(codeId)
     if (!id) throw refuse('未识别到下单码，请扫描商家的下单码')
     const code = orderCodeByCode(db, id)
