@@ -11,10 +11,23 @@ const src = (p: string) => fileURLToPath(new URL(p, import.meta.url))
  * Lengths in rpx (1/750 of the layout's width) become multiples of `--rpx`, which
  * the theme sets to 1/750 of the screen width capped at a phone's: on a wide
  * screen the layout keeps a phone's proportions instead of growing with it.
+ * Text sizes (in rpx or px) follow the text size the browser or the phone asks for
+ * as well: each is the larger of its share of the width and the same size in rem,
+ * times the care mode's scale, and never under its least size (`--k-trpx`,
+ * `--k-tpx`, `--k-font-min` in the theme). At 375 px and the default text size
+ * both are the size written.
  */
 const rpx = {
   postcssPlugin: 'rpx-to-capped-width',
-  Declaration(decl: { value: string }) {
+  Declaration(decl: { prop: string; value: string }) {
+    const text = decl.prop === 'font-size' || /^--.*font-size/.test(decl.prop)
+    if (text && /\d(rpx|px)\b/.test(decl.value) && !decl.value.includes('--k-t')) {
+      const sized = decl.value
+        .replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(var(--k-trpx) * ${+Number(n)})`)
+        .replace(/(-?\d*\.?\d+)px\b/g, (_m, n: string) => `calc(var(--k-tpx) * ${+Number(n)})`)
+      decl.value = `max(var(--k-font-min), ${sized})`
+      return
+    }
     if (decl.value.includes('rpx')) {
       decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, (_m, n: string) => `calc(var(--rpx) * ${+Number(n)})`)
     }

@@ -25,9 +25,13 @@ export function remove(key: string): void {
   }
 }
 
+/** Keys of the device itself (how the customer wants the app shown), not of an account: an erase keeps them. */
+export const DEVICE_PREFIX = 'k-device:'
+
+/** Erases the store, but for the device's own keys. */
 export function erase(): void {
   try {
-    localStorage.clear()
+    for (const key of Object.keys(localStorage)) if (!key.startsWith(DEVICE_PREFIX)) localStorage.removeItem(key)
   } catch {
     /* storage disabled */
   }
