@@ -4,6 +4,7 @@ import App from './app/App.vue'
 import { loadSettings } from './platform/hosts'
 import { keepShownPictures, whenQuiet } from './platform/offline'
 import { loadInBackground } from './platform/lazy'
+import { applyCareMode } from './platform/care'
 import { start } from './platform/navigator'
 import { removeKey, setKey } from './store/keys'
 import { VERSION_NAME, prefetchLoaders } from './app/registry'
@@ -38,6 +39,8 @@ async function launch() {
   // first category unless the home screen picked one since launch
   removeKey('index')
   await start()
+  // the care mode, when chosen, is on the page before its first paint
+  await applyCareMode()
   // the first screen is drawn in a task of its own, not in the one that ran the code
   await new Promise((resolve) => setTimeout(resolve, 0))
   createApp(App).mount('#app')

@@ -97,7 +97,16 @@ async function startServer(): Promise<{ server: Server; proc: ChildProcess; dir:
   return { server: { url, sandboxKey, api, tokenFor, lastCode }, proc, dir }
 }
 
-export const test = base.extend<{ signedIn: (phone?: string) => Promise<string> }, { server: Server }>({
+export interface Options {
+  /** the home screen offers the care mode, as on a device's first launch (off: it was answered before) */
+  careOffer: boolean
+  /** the app starts in the care mode (长辈版) */
+  care: boolean
+}
+
+export const test = base.extend<{ signedIn: (phone?: string) => Promise<string> } & Options, { server: Server }>({
+  careOffer: [false, { option: true }],
+  care: [false, { option: true }],
   server: [
     async ({}, use) => {
       const { server, proc, dir } = await startServer()
@@ -109,9 +118,16 @@ export const test = base.extend<{ signedIn: (phone?: string) => Promise<string> 
   ],
   baseURL: async ({ server }, use) => use(server.url),
   // the browser holds the key as the enter route gives it: in an HttpOnly cookie of the server's origin
-  context: async ({ context, server }, use) => {
+  context: async ({ context, server, careOffer, care }, use) => {
     if (server.sandboxKey) {
       await context.addCookies([{ name: SANDBOX_COOKIE, value: encodeURIComponent(server.sandboxKey), url: server.url, httpOnly: true, sameSite: 'Strict' }])
+    }
+    // the device's own keys, as a device that answered the care offer before keeps them
+    if (!careOffer || care) {
+      await context.addInitScript((on) => {
+        if (localStorage.getItem('k-device:care-offered') === null) localStorage.setItem('k-device:care-offered', 'true')
+        if (on && localStorage.getItem('k-device:care') === null) localStorage.setItem('k-device:care', 'true')
+      }, care)
     }
     await use(context)
   },
