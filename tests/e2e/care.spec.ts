@@ -50,7 +50,7 @@ test.describe('the care mode offered on first launch', () => {
   })
 })
 
-test('text follows the size the browser asks for: at a root size of 200% the home screen's text doubles', async ({ page }) => {
+test('text follows the size the browser asks for: at a root size of 200% the text of the home screen doubles', async ({ page }) => {
   await page.goto('/')
   await expect(page.getByTestId('category').first()).toBeVisible()
   const normal = await categorySize(page)
