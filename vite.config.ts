@@ -1,3 +1,4 @@
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -127,13 +128,13 @@ function serviceWorkerShell() {
       }
       for (const c of chunks) if (c.isEntry) visit(c.fileName)
     },
-    writeBundle(opts) {
-      outDir = opts.dir ?? ''
+    // known before anything is written: the worker's manifest may be made before this plugin's writeBundle
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir)
     },
   }
   const manifestTransform = async (entries: { url: string; size: number }[]) => {
     const { writeFile } = await import('node:fs/promises')
-    const path = await import('node:path')
     const later = entries.filter((e) => e.url.startsWith('assets/') && !shell.has(e.url))
     await writeFile(path.join(outDir, 'sw-warm.json'), JSON.stringify(later.map((e) => '/' + e.url)))
     return { manifest: entries.filter((e) => !later.includes(e) && e.url !== 'sw-shell.js'), warnings: [] }
