@@ -1,5 +1,5 @@
 // The customer's book of service addresses.
-import { T, defineCalls, Empty, Id, IdParam, Nothing, Text } from './common'
+import { T, defineCalls, Id, IdParam, Nothing, Text } from './common'
 
 const Sex = T.Union([T.Literal(0), T.Literal(1)])
 
@@ -24,8 +24,11 @@ const fields = {
 }
 
 export const Address = T.Object({ id: Id, ...fields })
-/** A list entry also carries the short text of its round badge. */
-export const AddressEntry = T.Object({ id: Id, ...fields, surname: T.String() })
+/**
+ * A list entry also carries the short text of its round badge and, when the list is
+ * asked for an order of a county, whether it may serve that order (false: it lies elsewhere).
+ */
+export const AddressEntry = T.Object({ id: Id, ...fields, surname: T.String(), inArea: T.Optional(T.Boolean()) })
 
 export const NewAddress = T.Object({ id: T.Optional(T.Null()), ...fields })
 export const ChangedAddress = T.Object({ id: IdParam, ...fields })
@@ -34,7 +37,12 @@ export const ChangedAddress = T.Object({ id: IdParam, ...fields })
 const AddressIdQuery = T.Object({ addressId: T.Union([IdParam, T.Array(IdParam, { minItems: 1, maxItems: 2 })]) })
 
 export const addressCalls = defineCalls({
-  'GET /consumer/address/list': { access: 'customer', data: Empty, t: T.Array(AddressEntry) },
+  'GET /consumer/address/list': {
+    access: 'customer',
+    // the county of the order being placed: each entry says whether it lies there
+    data: T.Object({ areaId: T.Optional(T.Union([IdParam, T.Literal('')])) }),
+    t: T.Array(AddressEntry),
+  },
   'GET /consumer/address': { access: 'customer', data: T.Object({ addressId: IdParam }), t: Address },
   'POST /consumer/address': { access: 'customer', data: NewAddress, t: Nothing },
   'PUT /consumer/address': { access: 'customer', data: ChangedAddress, t: Nothing },

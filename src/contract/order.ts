@@ -37,6 +37,8 @@ export const OrderListEntry = T.Object({
   totalPrice: Money,
   /** when the order completes by itself; empty when it does not */
   autoFinishTime: T.String(),
+  /** 1 once the customer has evaluated the order (it takes one evaluation), else 0 */
+  isEvaluate: T.Integer({ minimum: 0, maximum: 1 }),
 })
 
 export const ServiceNumber = T.Object({ customerServiceNum: T.String() })

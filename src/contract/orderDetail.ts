@@ -134,6 +134,8 @@ export const OrderRecord = T.Object({
   completeTime: T.String(),
   /** when the order completes by itself (status 14); "" otherwise */
   autoFinishTime: T.String(),
+  /** 1 once the customer has evaluated the order (it takes one evaluation), else 0 */
+  isEvaluate: T.Integer({ minimum: 0, maximum: 1 }),
 
   // the master: null and empty while no master ever had the order
   masterId: T.Union([Id, T.Null()]),

@@ -257,6 +257,33 @@ export async function redirectTo(url: string): Promise<boolean> {
   return true
 }
 
+/**
+ * Replace `from` and every screen above it by one screen: going back from it
+ * leads to the screen that was below `from`. `from` is never a root.
+ */
+export async function replaceFrom(from: PageEntry, url: string): Promise<boolean> {
+  const at = stack.indexOf(from)
+  if (at < 1) {
+    console.error(`[navigator] "${from.path}" is not a stacked screen`)
+    return false
+  }
+  const t = lookup(url)
+  if (!t) return false
+  if (t.def.tab) {
+    console.error(`[navigator] "${t.def.path}" is a tab: switch to it instead`)
+    return false
+  }
+  const entry = await openEntry(t.def, t.query)
+  // the screens may have moved while its code was fetched
+  if (!entry || !stack.includes(from)) return false
+  const steps = depth() - stack.indexOf(from)
+  closeAbove(stack.indexOf(from) - 1)
+  stack.push(entry)
+  refreshTop()
+  historyBack(steps, () => historyReplace(entry))
+  return true
+}
+
 /** Go back by `n` screens (never past the root). */
 export function navigateBack(n = 1): void {
   const steps = Math.min(Math.max(1, Math.floor(n)), depth())

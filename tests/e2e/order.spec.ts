@@ -170,3 +170,24 @@ test.describe('order list', () => {
     await expect(cards(page)).toHaveCount(ids.length)
   })
 })
+
+test('an evaluated order keeps 申请售后 and no longer offers 去评价, in the list and in its detail', async ({ page, server, signedIn }) => {
+  const phone = '13930000005'
+  await signedIn(phone)
+  const [served] = await orders(server, phone, [{ orderStatus: 16, priceSystem: 1 }])
+  await page.goto('/pages/order/order')
+  await expect(buttonsOf(page, 0)).toHaveText(['查看详情', '申请售后', '去评价'])
+  await buttonsOf(page, 0).nth(2).click()
+  await expect(page).toHaveURL(new RegExp(`/pages/order/evaluate/evaluate\\?orderId=${served}$`))
+  await page.locator('[data-test="evaluate-content"]:visible textarea').fill('师傅很准时')
+  await page.locator('[data-test="evaluate-submit"]:visible').click()
+
+  // back on the list, which the evaluation reloaded
+  await expect(page).toHaveURL(/\/pages\/order\/order$/)
+  await expect(buttonsOf(page, 0)).toHaveText(['查看详情', '申请售后'])
+  await cards(page).first().click()
+  await expect(page).toHaveURL(new RegExp(`/pages/order/order_detail/order_detail\\?orderId=${served}$`))
+  const detail = page.locator('.page-host:visible')
+  await expect(detail.locator('[data-test="after-sale"]')).toBeVisible()
+  await expect(detail.locator('[data-test="evaluate"]')).toHaveCount(0)
+})

@@ -130,8 +130,11 @@ test('a door-fee order followed from payment through the master’s take, survey
   await expect(detail.getByTestId('payable')).toHaveText(`￥${due.actualPrice}`)
   await expect(detail.getByTestId('total')).toHaveText(`合计￥${due.actualPrice}`)
   await detail.getByTestId('card-row').waitFor()
+  await expect(detail.getByRole('radio', { name: '账户余额' }).getByTestId('balance-available')).toHaveText(`可用余额￥${balance.toFixed(2)}`)
   await detail.getByRole('radio', { name: '账户余额' }).click()
   await detail.getByRole('button', { name: '付款' }).click()
+  // asked once, with the amount the pay bar shows
+  await page.getByRole('dialog').filter({ hasText: `确认使用余额支付 ￥${Number(due.actualPrice).toFixed(2)}？` }).getByRole('button', { name: '确定' }).click()
   // the server's msg with the success icon, no provider, and the record reloads a second later
   await expect(notice(page)).toBeVisible()
   await expect(cashier(page)).toHaveCount(0)
@@ -205,6 +208,9 @@ for (const c of [
     const phone = `1396004${1010 + c.orderStatus * 10 + c.priceSystem}`
     await signedIn(phone)
     const orderId = await demoOrder(server, phone, c.orderStatus, c.priceSystem)
+    // Kestrova to take off, once it is priced
+    const gift = await fetch(`${server.url}/sandbox/kestrova/gift`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone, amount: 10 }) })
+    expect(((await gift.json()) as { code: number }).code).toBe(200)
     // the server refuses the first ask (it is sent for an order it does not know); the later ones go as sent
     let refused = 0
     await page.route(`**${c.call}`, (route) => {

@@ -98,7 +98,8 @@ test('a door fee paid by WeChat Pay through the sandbox cashier shows 支付成�
   const due = (await server.api('POST', '/consumer/order/discount', { orderId, serviceCurrencySwitch: 0, ticketId: null }, token)).t
   await page.goto(url)
   const sure = screen(page)
-  await sure.getByRole('switch', { name: '使用“Kestrova”抵扣' }).click()
+  // a new customer holds no Kestrova: the switch stays off
+  await expect(sure.getByRole('switch', { name: '使用“Kestrova”抵扣' })).toHaveAttribute('aria-checked', 'false')
   await expect(sure.getByTestId('total')).toHaveText(`合计￥${due.actualPrice}`)
   // taps while the call and the provider run start one payment
   const calls: string[] = []
@@ -134,7 +135,7 @@ test('Alipay cancelled in the cashier shows 支付失败 and the customer stays 
   const { orderId, url } = await doorFeeOrder(server, token, phone)
   await page.goto(url)
   const sure = screen(page)
-  await sure.getByRole('switch', { name: '使用“Kestrova”抵扣' }).click()
+  await expect(sure.getByTestId('currency-use')).toHaveText('￥0')
   await sure.getByRole('radio', { name: '支付宝' }).click()
   await sure.getByRole('button', { name: '立即抢购' }).click()
 
@@ -202,6 +203,7 @@ test('a group paid from the balance with a coupon shows the server’s msg; the 
   await sure.getByRole('radio', { name: '账户余额' }).click()
   const paid = page.waitForResponse((r) => r.url().includes('/consumer/home/payOrder'))
   await sure.getByRole('button', { name: '立即抢购' }).click()
+  await page.getByRole('dialog').filter({ hasText: `确认使用余额支付 ￥${quote.actualPrice.toFixed(2)}？` }).getByRole('button', { name: '确定' }).click()
   const answer = await (await paid).json()
   expect(answer.code, answer.msg).toBe(200)
   await expect(notice(page)).toHaveText(answer.msg)
@@ -213,4 +215,75 @@ test('a group paid from the balance with a coupon shows the server’s msg; the 
   await expect(figure('余额')).toHaveText('￥' + (Number(before.balance) - quote.actualPrice).toFixed(2))
   await expect(figure('Kestrova')).toHaveText(String(before.serviceCurrency))
   await expect(figure('卡券')).toHaveText(String(before.serviceCardCount - 1))
+})
+
+test('paying from the balance: the row shows what is available; 立即抢购 asks once with the quote’s amount, cancel pays nothing and confirm pays once', async ({ page, server, signedIn }) => {
+  const phone = '13800138000'
+  const token = await signedIn(phone)
+  const { orderId, url } = await doorFeeOrder(server, token, phone)
+  const before = (await server.api('GET', '/consumer/info', undefined, token)).t.balance as string
+  const due = (await server.api('POST', '/consumer/order/discount', { orderId, serviceCurrencySwitch: 0, ticketId: null }, token)).t
+  expect(due.actualPrice).toBeGreaterThan(0)
+  await page.goto(url)
+  const sure = screen(page)
+  const balanceRow = sure.getByRole('radio', { name: '账户余额' })
+  await expect(balanceRow.getByTestId('balance-available')).toHaveText(`可用余额￥${before}`)
+  await expect(balanceRow.getByTestId('balance-short')).toHaveCount(0)
+  // Kestrova off, so that the balance has something to pay
+  await sure.getByRole('switch', { name: '使用“Kestrova”抵扣' }).click()
+  await expect(sure.getByTestId('total')).toHaveText(`合计￥${due.actualPrice}`)
+  await balanceRow.click()
+
+  const calls: string[] = []
+  page.on('request', (r) => r.url().includes('/door/fee/pay') && calls.push(r.url()))
+  const question = page.getByRole('dialog').filter({ hasText: `确认使用余额支付 ￥${due.actualPrice.toFixed(2)}？` })
+  await sure.getByRole('button', { name: '立即抢购' }).click()
+  await question.getByRole('button', { name: '取消' }).click()
+  await expect(question).toBeHidden()
+  await expect(page).toHaveURL(/\/pages\/index\/sure_order_sm\/sure_order\?/)
+  expect(calls).toHaveLength(0)
+  expect(await statusOf(server, token, orderId)).toBe(-1)
+  expect((await server.api('GET', '/consumer/info', undefined, token)).t.balance).toBe(before)
+
+  await sure.getByRole('button', { name: '立即抢购' }).click()
+  const paid = page.waitForResponse((r) => r.url().includes('/door/fee/pay'))
+  await question.getByRole('button', { name: '确定' }).click()
+  const answer = await (await paid).json()
+  expect(answer.code, answer.msg).toBe(200)
+  await expect(notice(page)).toHaveText(answer.msg)
+  await expect(page).toHaveURL(/\/pages\/index\/order_success\/order_success\?/)
+  expect(calls).toHaveLength(1)
+  expect(await statusOf(server, token, orderId)).toBe(0)
+  expect((await server.api('GET', '/consumer/info', undefined, token)).t.balance).toBe((Number(before) - due.actualPrice).toFixed(2))
+})
+
+test('a customer with no balance and no Kestrova: the switch stays off at ￥0, the balance row says 余额不足, and 立即抢购 by balance pays nothing', async ({ page, server, signedIn }) => {
+  const phone = '13960000103'
+  const token = await signedIn(phone)
+  const { orderId, url } = await doorFeeOrder(server, token, phone)
+  const due = (await server.api('POST', '/consumer/order/discount', { orderId, serviceCurrencySwitch: 0, ticketId: null }, token)).t
+  await page.goto(url)
+  const sure = screen(page)
+  await expect(sure.getByTestId('total')).toHaveText(`合计￥${due.actualPrice}`)
+  const toggle = sure.getByRole('switch', { name: '使用“Kestrova”抵扣' })
+  await expect(toggle).toHaveAttribute('aria-checked', 'false')
+  await expect(toggle).toHaveAttribute('aria-disabled', 'true')
+  await expect(sure.getByTestId('currency-use')).toHaveText('￥0')
+  await expect(sure.getByTestId('saved')).toBeHidden()
+  // a tap on it leaves it off
+  await toggle.click({ force: true })
+  await expect(toggle).toHaveAttribute('aria-checked', 'false')
+
+  const balanceRow = sure.getByRole('radio', { name: '账户余额' })
+  await expect(balanceRow.getByTestId('balance-available')).toHaveText('可用余额￥0.00')
+  await expect(balanceRow.getByTestId('balance-short')).toHaveText('余额不足')
+  await balanceRow.click()
+  const calls: string[] = []
+  page.on('request', (r) => r.url().includes('/door/fee/pay') && calls.push(r.url()))
+  await sure.getByRole('button', { name: '立即抢购' }).click()
+  await expect(notice(page)).toHaveText('余额不足')
+  await expect(page.getByRole('dialog').filter({ hasText: '确认使用余额支付' })).toHaveCount(0)
+  await expect(page).toHaveURL(/\/pages\/index\/sure_order_sm\/sure_order\?/)
+  expect(calls).toHaveLength(0)
+  expect(await statusOf(server, token, orderId)).toBe(-1)
 })

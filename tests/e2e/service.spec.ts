@@ -238,3 +238,53 @@ test('a picture picked as a video is refused on its tile, and 下一步 says so 
   const obj = JSON.parse(new URL(page.url()).searchParams.get('obj')!)
   expect(obj.undefinedList).toEqual([expect.stringMatching(/\/qztfile\/upload\/[0-9a-f]{32}\.webm$/)])
 })
+
+test('a reload keeps the form as it was filled: area, another address, the description and an uploaded photo; the order made from it takes them, and the device forgets them', async ({ page, server, signedIn }) => {
+  const phone = '13950000204'
+  const token = await signedIn(phone)
+  const svc = await doorFeeService(server)
+  const base = { id: null, linkmanPhone: phone, linkmanSex: 1, buyerPhone: phone, buyerSex: 1, address: '江苏省苏州市张家港市梁丰路', latitude: 31.88, longitude: 120.56 }
+  for (const a of [
+    { linkman: '韩雪', buyer: '韩雪', specificAddress: '1幢101室', isDefault: 1 },
+    { linkman: '韩雪', buyer: '韩雪', specificAddress: '9幢909室', isDefault: 0 },
+  ]) expect((await server.api('POST', '/consumer/address', { ...base, ...a }, token)).code).toBe(200)
+  const areas = (await server.api('GET', '/common/area/list', { pid: String(svc.areaId), areaServiceId: String(svc.areaServiceId) })).t as { id: number; name: string; isDisease: number }[]
+  const area = areas.find((a) => a.isDisease !== 1)!
+  const draftKey = `k-draft:order:${svc.areaServiceId}`
+
+  await page.goto(`/pages/index/order/order?serverId=${svc.areaServiceId}&areaId=${svc.areaId}`)
+  const detail = screen(page)
+  await expect(detail.getByTestId('address-row')).toContainText('1幢101室')
+  await pickArea(page, area.name)
+  await detail.getByTestId('address-row').click()
+  const chooser = page.getByTestId('address-chooser')
+  await chooser.getByRole('radio', { name: /9幢909室/ }).click()
+  await expect(chooser).toBeHidden()
+  await expect(detail.getByTestId('address-row')).toContainText('9幢909室')
+  const words = '热水器不出热水，周末在家'
+  await detail.getByTestId('need-head').click()
+  await detail.getByRole('textbox', { name: '服务需求' }).fill(words)
+  const chosen = page.waitForEvent('filechooser')
+  await detail.getByTestId('add-photo').click()
+  await (await chosen).setFiles({ name: 'heater.png', mimeType: 'image/png', buffer: PNG })
+  const photo = detail.locator('[data-test=photo-tile][data-status=done]')
+  await expect(photo).toHaveCount(1)
+  const stored = await photo.locator('img').getAttribute('src')
+
+  await page.reload()
+  await expect(title(page)).toHaveText('项目详情')
+  await expect(detail.getByTestId('incident-area')).toContainText(area.name)
+  await expect(detail.getByTestId('address-row')).toContainText('9幢909室')
+  await expect(detail.getByRole('textbox', { name: '服务需求' })).toHaveValue(words)
+  await expect(detail.getByTestId('text-count')).toHaveText(`${words.length}/500`)
+  await expect(photo).toHaveCount(1)
+  await expect(photo.locator('img')).toHaveAttribute('src', stored!)
+
+  await detail.getByTestId('next').click()
+  await expect(page).toHaveURL(/\/pages\/index\/sure_order_sm\/sure_order\?/)
+  const obj = JSON.parse(new URL(page.url()).searchParams.get('obj')!)
+  const addresses = (await server.api('GET', '/consumer/address/list', undefined, token)).t as { id: number; specificAddress: string }[]
+  expect(obj).toMatchObject({ incidentAreaId: area.id, serviceContent: words, pictureList: [stored] })
+  expect(obj.consumerAddressId).toBe(addresses.find((a) => a.specificAddress === '9幢909室')!.id)
+  expect(await page.evaluate((k) => localStorage.getItem(k), draftKey)).toBeNull()
+})

@@ -95,8 +95,11 @@ test('a two-level service from home: two specifications with counts from their s
   const second = byQty > 0 ? byQty : 1
   const s2 = attrs[second]!
   if (s2.type === 2) {
-    await expect(rows.nth(second).getByTestId('num')).toHaveText(String(Math.max(1, s2.buycount)))
+    // nothing is counted before it is chosen; its first "+" chooses it at its starting count
+    await expect(rows.nth(second).getByTestId('num')).toHaveText('0')
+    await expect(rows.nth(second).getByTestId('down')).toBeDisabled()
     await rows.nth(second).getByTestId('up').click()
+    await expect(rows.nth(second).getByTestId('num')).toHaveText(String(Math.max(1, s2.buycount)))
   } else await rows.nth(second).locator('.choice-row__main').click()
   await sums
   await page.getByTestId('spec-next').click()
@@ -485,4 +488,125 @@ test('the specification detail opens its texts on "价格说明" and follows the
   await expect(screen(page).getByTestId('service-texts')).toBeVisible()
   await expect(tab('服务项目')).toHaveAttribute('aria-selected', 'true')
   expect((await box()).top).toBe(0)
+})
+
+test('a two-level choice: the first "+" counts from the least count, a reload keeps the choice, and 立即抢购 → back, three times, makes one group', async ({ page, server, signedIn }) => {
+  const phone = '13950000006'
+  const token = await signedIn(phone)
+  await addressOf(server, token, phone)
+  type Spec = { id: number; title: string; type: number; buycount: number }
+  let found: { areaServiceId: number; attrs: Spec[] } | undefined
+  for (let id = 1; id <= 80 && !found; id++) {
+    const info = await server.api('GET', '/consumer/home/areaServiceCategory/info', { areaServiceId: String(id) })
+    if (info.code === 200 && info.t.priceSystem === 2 && info.t.attrs.some((s: Spec) => s.type === 2)) found = { areaServiceId: id, attrs: info.t.attrs }
+  }
+  expect(found, 'a two-level service with a specification counted by quantity').toBeTruthy()
+  const at = found!.attrs.findIndex((s) => s.type === 2)
+  const spec = found!.attrs[at]!
+  const least = Math.max(1, spec.buycount)
+  const area = await openArea(server, { areaServiceId: String(found!.areaServiceId) })
+  const sum = (count: number) => server.api('POST', '/consumer/home/sumPrice', [{ id: spec.id, count, name: spec.title }]).then((r) => r.t as number)
+
+  await page.goto(`/pages/index/order_two/order?serverId=${found!.areaServiceId}&areaId=${AREA_ID}`)
+  const detail = screen(page)
+  await expect(detail.getByTestId('address-row')).toContainText('3幢602室')
+  await pickArea(page, area.name)
+  await detail.getByTestId('spec-row').click()
+  const row = page.getByTestId('spec').nth(at)
+  await expect(row.getByTestId('num')).toHaveText('0')
+  await row.getByTestId('up').click()
+  await expect(row).toHaveClass(/two__spec--on/)
+  await expect(row.getByTestId('num')).toHaveText(String(least))
+  await expect(detail.getByTestId('total')).toHaveText(String(await sum(least)))
+  await page.getByTestId('spec-next').click()
+  await expect(detail.getByTestId('spec-chosen')).toContainText(spec.title)
+
+  // the page is dropped and opened again: the choice is there as it was left
+  await page.reload()
+  await expect(detail.getByTestId('spec-chosen')).toContainText(spec.title)
+  await expect(detail.getByTestId('incident-area')).toContainText(area.name)
+  await expect(detail.getByTestId('address-row')).toContainText('3幢602室')
+  await expect(detail.getByTestId('total')).toHaveText(String(await sum(least)))
+
+  let creates = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/qzt/consumer/home') && r.method() === 'POST') creates++
+  })
+  const groupNos: string[] = []
+  for (let i = 0; i < 3; i++) {
+    await detail.getByTestId('buy').click()
+    await expect(page).toHaveURL(/\/pages\/index\/sure_order_level2\/sure_order\?/)
+    await expect(screen(page).getByTestId('checkout-item')).toContainText(spec.title)
+    groupNos.push(new URL(page.url()).searchParams.get('orderNo')!)
+    await page.goBack()
+    await expect(title(page)).toHaveText('项目详情')
+  }
+  expect(creates).toBe(1)
+  expect(new Set(groupNos).size).toBe(1)
+  const list = async () => (await server.api('GET', '/consumer/order/list', { orderFlag: '0', pageNum: '1', pageSize: '10' }, token)).t as { orderId: number }[]
+  expect(await list()).toHaveLength(1)
+  // the group was made: the device no longer keeps the choice
+  expect(await page.evaluate((k) => localStorage.getItem(k), `k-draft:order_two:${found!.areaServiceId}`)).toBeNull()
+
+  // another count is another order
+  await detail.getByTestId('spec-row').click()
+  await row.getByTestId('up').click()
+  await expect(row.getByTestId('num')).toHaveText(String(least + 1))
+  await expect(detail.getByTestId('total')).toHaveText(String(await sum(least + 1)))
+  await page.getByTestId('spec-next').click()
+  await detail.getByTestId('buy').click()
+  await expect(page).toHaveURL(/\/pages\/index\/sure_order_level2\/sure_order\?/)
+  expect(new URL(page.url()).searchParams.get('orderNo')).not.toBe(groupNos[0])
+  expect(creates).toBe(2)
+  expect(await list()).toHaveLength(2)
+})
+
+test('a specification form survives a reload: its products, an option answered, the area, the time and the text come back with the same total', async ({ page, server, signedIn }) => {
+  const phone = '13950000007'
+  const token = await signedIn(phone)
+  await addressOf(server, token, phone)
+  const { t: list } = await server.api('GET', '/consumer/web/order/list/areaCategory', { areaId: AREA_ID })
+  const activity = list.list.find((c: { priceSystem: number }) => c.priceSystem === 2)
+  const { t: other } = await server.api('GET', '/consumer/activity/other', { activityId: String(activity.id) })
+  const tile = (other.data as { attrId: number; title: string }[]).find((t) => t.title === '挂式空调清洗')!
+  const { t: rec } = await server.api('GET', '/consumer/activity/attrInfo', { attrId: String(tile.attrId) })
+  const area = await openArea(server, { attrId: String(tile.attrId) })
+  const must = rec.productList.findIndex((p: { isMust: number }) => p.isMust === 1)
+  const extra = rec.productList.findIndex((p: { isMust: number }) => p.isMust !== 1)
+
+  await page.goto(`/pages/index/orderSpecification/orderSpecification?attrId=${tile.attrId}`)
+  await expect(title(page)).toHaveText('订单')
+  const detail = screen(page)
+  await expect(detail.getByTestId('address-row')).toContainText('3幢602室')
+  const products = detail.getByTestId('product')
+  await products.nth(extra).getByTestId('up').click()
+  await products.nth(extra).getByTestId('up').click()
+  await expect(products.nth(extra).getByTestId('num')).toHaveText('2')
+  const brand = detail.getByTestId('option-row').filter({ hasText: '空调品牌' })
+  await brand.click()
+  await screen(page).getByTestId('category-tile').filter({ hasText: '格力' }).click()
+  await screen(page).getByRole('button', { name: '确定' }).click()
+  await expect(title(page)).toHaveText('订单')
+  await pickArea(page, area.name)
+  const time = await pickTime(page, '订单')
+  await detail.getByRole('textbox', { name: '其他需求内容' }).fill('请带梯子')
+  const total = detail.getByTestId('total')
+  await expect(total).not.toHaveText(String(rec.minPrice))
+  const before = await total.innerText()
+
+  await page.reload()
+  await expect(title(page)).toHaveText('订单')
+  await expect(products.nth(must).getByTestId('num')).toHaveText('1')
+  await expect(products.nth(extra).getByTestId('num')).toHaveText('2')
+  await expect(brand.getByTestId('option-chosen')).toHaveText('已选择')
+  await expect(detail.getByRole('list', { name: '空调品牌已选择' })).toContainText('格力')
+  await expect(detail.getByTestId('incident-area')).toContainText(area.name)
+  await expect(detail.getByTestId('time-row')).toContainText(time)
+  await expect(detail.getByRole('textbox', { name: '其他需求内容' })).toHaveValue('请带梯子')
+  await expect(total).toHaveText(before)
+
+  const groups = page.waitForResponse((r) => r.url().endsWith('/qzt/consumer/home') && r.request().method() === 'POST')
+  await detail.getByTestId('buy').click()
+  expect((await (await groups).json()).code).toBe(200)
+  await expect(screen(page).getByTestId('checkout-items')).toContainText('格力')
 })

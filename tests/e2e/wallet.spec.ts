@@ -42,6 +42,8 @@ test('a recharge of 100 paid by WeChat Pay through the cashier shows on the bala
   page.on('request', (r) => r.url().includes('/consumer/market/charge') && charges.push(r.postData() ?? ''))
   await money.getByRole('button', { name: '￥100', exact: true }).click()
   await money.getByRole('button', { name: '充值', exact: true }).click()
+  // the pop-up says what will be paid before a way to pay is chosen
+  await expect(page.getByTestId('pay-popup').getByTestId('pay-amount')).toHaveText('支付金额￥100.00')
   await page.getByTestId('pay-popup').getByRole('button', { name: '微信' }).dblclick()
   const sheet = page.getByTestId('cashier')
   await expect(sheet).toContainText('微信支付')
@@ -58,6 +60,23 @@ test('a recharge of 100 paid by WeChat Pay through the cashier shows on the bala
   await expect(title(page)).toHaveText('充值详情')
   await expect(screen(page)).toContainText('微信')
   await expect(screen(page)).toContainText('交易单号')
+})
+
+test('the promotional recharge’s pop-up shows the chosen package’s price, and the cashier charges that price', async ({ page, server, signedIn }) => {
+  const token = await signedIn('13971400003')
+  const market = (await server.api('GET', '/consumer/market', undefined, token)).t as { activityList: { refillPrice: number }[] }
+  expect(market.activityList.length).toBeGreaterThan(1)
+  const chosen = market.activityList[1]!.refillPrice
+  await page.goto('/pages/mine/invest/invest')
+  const invest = screen(page)
+  await invest.getByTestId('package').nth(1).click()
+  await invest.getByRole('button', { name: '充值', exact: true }).click()
+  const popup = page.getByTestId('pay-popup')
+  await expect(popup.getByTestId('pay-amount')).toHaveText(`支付金额￥${chosen.toFixed(2)}`)
+  await popup.getByRole('button', { name: '微信' }).click()
+  await expect(page.getByTestId('cashier').getByTestId('cashier-amount')).toHaveText(new RegExp(`^￥${chosen}(\\.00)?$`))
+  await page.getByTestId('cashier').getByRole('button', { name: '取消支付' }).click()
+  await expect(page.getByTestId('cashier')).toHaveCount(0)
 })
 
 test('a withdrawal to Alipay is confirmed, waits for review, and once approved shows as completed', async ({ page, server, signedIn }) => {

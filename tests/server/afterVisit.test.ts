@@ -128,6 +128,19 @@ describe('evaluations', () => {
     expect([list.total, list.t.length, list.t[0].evaluateContent]).toEqual([1, 1, '很好'])
     expect((await s.call('GET', '/consumer/info', {}, c.token)).t.evaluateCount).toBe(1)
   })
+
+  it('the order list and the order record say whether an order has its evaluation, so "去评价" can go', async () => {
+    const c = await customer([[5, 1], [16, 2]])
+    const [single, group] = c.orders
+    const said = async (orderId: number) => {
+      const list = (await s.call('GET', '/consumer/order/list', { orderFlag: 0, pageNum: 1, pageSize: 20 }, c.token)).t as { orderId: number; isEvaluate: number }[]
+      const record = (await s.call('GET', '/consumer/order/details', { orderId }, c.token)).t as { isEvaluate: number }
+      return [list.find((o) => o.orderId === orderId)!.isEvaluate, record.isEvaluate]
+    }
+    expect([await said(single), await said(group)]).toEqual([[0, 0], [0, 0]])
+    expect((await s.call('POST', '/consumer/order/evaluate', { evaluateOid: group, evaluateContent: '准时', commentLevel: 5 }, c.token)).code).toBe(200)
+    expect([await said(single), await said(group)]).toEqual([[0, 0], [1, 1]])
+  })
 })
 
 describe('refund negotiations', () => {

@@ -83,6 +83,33 @@ describe('navigator', () => {
     expect(paths()).toEqual(['pages/index/index', 'pages/login/login'])
   })
 
+  it('replaces a screen and those above it by one: back from it leads below them, and the browser follows', async () => {
+    await nav.navigateTo('/pages/a/a')
+    await nav.navigateTo('/pages/a/b/b')
+    hookAll()
+    log.length = 0
+    const a = nav.stack[1]!
+    const back = vi.spyOn(history, 'go')
+    expect(await nav.replaceFrom(a, '/pages/login/login?from=a')).toBe(true)
+    hookAll()
+    expect(paths()).toEqual(['pages/index/index', 'pages/login/login'])
+    expect(log).toEqual(['pages/a/b/b:hide', 'pages/a/b/b:unload', 'pages/a/a:unload', 'pages/login/login:load', 'pages/login/login:show'])
+    // one browser entry back, then the new screen in it
+    expect(back).toHaveBeenCalledWith(-1)
+    back.mockRestore()
+    await vi.waitFor(() => expect(location.pathname + location.search).toBe('/pages/login/login?from=a'))
+    expect(history.state).toMatchObject({ kDepth: 1, kStack: ['/pages/index/index', '/pages/login/login?from=a'] })
+    nav.navigateBack(1)
+    expect(paths()).toEqual(['pages/index/index'])
+  })
+
+  it('never replaces a root', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await nav.replaceFrom(nav.stack[0]!, '/pages/a/a')).toBe(false)
+    expect(paths()).toEqual(['pages/index/index'])
+    err.mockRestore()
+  })
+
   it('switching tab closes the stacked screens and keeps the tab roots alive', async () => {
     await nav.navigateTo('/pages/a/a')
     await nav.switchTab('/pages/classify/classify')

@@ -1,7 +1,7 @@
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), toastSuccess: vi.fn() }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), toastSuccess: vi.fn(), confirm: vi.fn(async () => true) }))
 const api = vi.hoisted(() => ({ request: vi.fn(), noAnswer: () => null }))
 const nav = vi.hoisted(() => ({ top: { value: null }, redirectTo: vi.fn(async (_url: string) => true), navigateTo: vi.fn(async (_url: string) => true) }))
 vi.mock('@/platform/ui', async () => (await import('./support/ui')).withFailNotices(ui))
@@ -19,6 +19,7 @@ const none: Omit<DetailView, 'block'> = {
   serving: '',
   phone: false,
   afterSale: false,
+  evaluate: false,
   offsetLine: true,
   payableLine: false,
   cancel: '',
@@ -40,8 +41,10 @@ describe('what the order detail shows per status and price system', () => {
     [2, 1, master, { block: 'master', serving: '正在为您服务', phone: true }],
     [2, 2, { ...master, isHidePhone: 1 }, { block: 'master', serving: '正在为您服务', serviceRecords: true }],
     [3, 1, master, { block: 'master', phone: true, offsetLine: false, payableLine: true, payment: true, cardRow: true }],
-    [5, 1, master, { block: 'master', serving: '为您服务', phone: true, afterSale: true }],
-    [5, 2, master, { block: 'master', serving: '为您服务', phone: true, afterSale: true, serviceRecords: true }],
+    [5, 1, master, { block: 'master', serving: '为您服务', phone: true, afterSale: true, evaluate: true }],
+    [5, 2, master, { block: 'master', serving: '为您服务', phone: true, afterSale: true, evaluate: true, serviceRecords: true }],
+    // evaluated once: after-sale stays, "去评价" goes
+    [5, 1, { ...master, isEvaluate: 1 }, { block: 'master', serving: '为您服务', phone: true, afterSale: true }],
     // cancelled before any master took it: the customer block, no phone
     [6, 1, never, { block: 'customer' }],
     [6, 1, master, { block: 'master', phone: true }],
@@ -49,8 +52,9 @@ describe('what the order detail shows per status and price system', () => {
     [7, 2, never, { block: 'customer', serviceRecords: true }],
     [12, 1, master, { block: 'master', phone: true }],
     [14, 1, master, { block: 'master', phone: true, confirm: true }],
-    [16, 1, master, { block: 'master', phone: true, afterSale: true }],
-    [16, 2, master, { block: 'master', phone: true, afterSale: true, serviceRecords: true }],
+    [16, 1, master, { block: 'master', phone: true, afterSale: true, evaluate: true }],
+    [16, 2, master, { block: 'master', phone: true, afterSale: true, evaluate: true, serviceRecords: true }],
+    [16, 2, { ...master, isEvaluate: 1 }, { block: 'master', phone: true, afterSale: true, serviceRecords: true }],
   ] as const)('status %i, price system %i', (orderStatus, priceSystem, who, shown) => {
     expect(detailView({ orderStatus, priceSystem, ...who })).toEqual({ ...none, ...shown })
   })

@@ -27,13 +27,14 @@ const order = (o: Partial<OrderEntry>): OrderEntry => ({
   reservationRangeTime: '2024-05-20 09:00-11:00',
   totalPrice: '128.00',
   autoFinishTime: '',
+  isEvaluate: 0,
   ...o,
 })
 
 const DETAIL = '查看详情'
 // tab, status, price system, master, → block, buttons, pay countdown, expected service window
 // prettier-ignore
-const table: [number, number, number, string, 'customer' | 'master', string[], boolean, boolean][] = [
+const table: [number, number, number, string, 'customer' | 'master', string[], boolean, boolean, number?][] = [
   [0, -1, 1, '',       'customer', [DETAIL, '取消订单', '去支付'], true, false],
   [1, -1, 2, '',       'customer', [DETAIL, '取消订单', '去支付'], true, true],
   [1, 0, 1, '',        'customer', [DETAIL, '取消订单'], false, false],
@@ -46,6 +47,9 @@ const table: [number, number, number, string, 'customer' | 'master', string[], b
   [3, 14, 1, '王建国', 'customer', [DETAIL], false, false],
   [4, 5, 1, '王建国',  'customer', [DETAIL, '申请售后', '去评价'], false, false],
   [4, 16, 2, '王建国', 'customer', [DETAIL, '申请售后', '去评价'], false, false],
+  // evaluated already: "去评价" is gone (the server takes one evaluation)
+  [4, 5, 1, '王建国',  'customer', [DETAIL, '申请售后'], false, false, 1],
+  [4, 16, 2, '王建国', 'customer', [DETAIL, '申请售后'], false, false, 1],
   [5, 6, 1, '王建国',  'master',   [DETAIL, '申请售后'], false, false],
   [5, 7, 1, '',        'customer', [DETAIL], false, false],
   [5, 10, 1, '王建国', 'master',   [DETAIL], false, false],
@@ -55,8 +59,8 @@ const table: [number, number, number, string, 'customer' | 'master', string[], b
 ]
 
 describe('order card by tab, status and price system', () => {
-  it.each(table)('tab %i, status %i, price system %i (master "%s")', (tab, orderStatus, priceSystem, masterName, block, buttons, countdown, window) => {
-    const o = order({ orderStatus, priceSystem, masterName, payMinute: 14, paySeconds: 59 })
+  it.each(table)('tab %i, status %i, price system %i (master "%s")', (tab, orderStatus, priceSystem, masterName, block, buttons, countdown, window, isEvaluate = 0) => {
+    const o = order({ orderStatus, priceSystem, masterName, payMinute: 14, paySeconds: 59, isEvaluate })
     const w = mount(OrderCard, { props: { order: o, block: infoBlockOf(tab, o) } })
     expect(w.find('[data-block]').attributes('data-block')).toBe(block)
     expect(w.findAll('.order-card__actions button').map((b) => b.text())).toEqual(buttons)

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), toastSuccess: vi.fn() }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), toastSuccess: vi.fn(), confirm: vi.fn(async (_o: { content: string }) => true) }))
 const api = vi.hoisted(() => ({ request: vi.fn(), noAnswer: () => null }))
 const nav = vi.hoisted(() => ({ top: { value: null }, redirectTo: vi.fn(async (_url: string) => true), navigateTo: vi.fn(async (_url: string) => true) }))
 vi.mock('@/platform/ui', async () => (await import('./support/ui')).withFailNotices(ui))
@@ -9,6 +9,7 @@ vi.mock('@/api/request', () => api)
 vi.mock('@/platform/navigator', () => nav)
 
 import { usePayment, successUrl, type OrderPayment, type PaymentAnswer } from '@/composables/payment/usePayment'
+import { createBalance } from '@/composables/payment/useBalance'
 import { outcomeOf, type PaymentOutcome, type PaymentRequest } from '@/platform/payment'
 import { decodeJsonParam } from '@/utils/jsonParam'
 import { parseQuery } from '@/utils/route'
@@ -164,5 +165,66 @@ describe('usePayment', () => {
   it('a summary survives texts with & # % + on the way to the success screen', () => {
     const s = { orderId: 1, price: 0, orderNo: 'A&B#1%+', orderTime: '2024-01-01 00:00:00', payWay: '余额 & 服务币' }
     expect(decodeJsonParam(parseQuery(successUrl(s).split('?')[1]!).data)).toEqual(s)
+  })
+})
+
+describe('paying from the balance', () => {
+  /** The server: the account record with its balance, and the payment calls answering with `answer`. */
+  function serve(balance: string | string[]) {
+    const balances = Array.isArray(balance) ? [...balance] : [balance]
+    api.request.mockImplementation(async ({ url }: { url: string }) => {
+      if (url === '/consumer/info') return { code: 200, msg: '', t: { state: 0, balance: balances.length > 1 ? balances.shift() : balances[0] } }
+      return answer(null, '余额支付成功')
+    })
+  }
+  const sent = () => api.request.mock.calls.map((c) => c[0].url).filter((u: string) => u !== '/consumer/info')
+
+  it.each([
+    ['the door fee', doorFee({ payWay: 5, amount: 80 }), '确认使用余额支付 ￥80.00？'],
+    ['a group with a card', group({ amount: '62.5' }), '确认使用余额支付 ￥62.50？'],
+  ])('%s: asked once with the amount; cancelled, nothing is sent; agreed, it is paid once', async (_n, p, question) => {
+    serve('348.50')
+    const { pay } = setup()
+    ui.confirm.mockResolvedValueOnce(false)
+    expect(await pay(p)).toBe('cancelled')
+    expect(ui.confirm.mock.calls.map((c) => c[0].content)).toEqual([question])
+    expect(sent()).toEqual([])
+
+    const done = pay(p)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await done).toBe('paid')
+    expect(ui.confirm).toHaveBeenCalledTimes(2)
+    expect(sent()).toHaveLength(1)
+    expect(ui.toastSuccess).toHaveBeenCalledWith('余额支付成功')
+  })
+
+  it('a balance that falls short is told, not asked, and nothing is sent; one topped up meanwhile is asked for again', async () => {
+    serve(['20.00', '20.00', '500.00'])
+    const wallet = createBalance()
+    await wallet.refresh()
+    const { pay } = effectScope().run(() => usePayment({ provider, balance: wallet }))!
+    expect(await pay(doorFee({ payWay: 5, amount: 30 }))).toBe('cancelled')
+    expect(ui.toast).toHaveBeenCalledWith('余额不足')
+    expect(ui.confirm).not.toHaveBeenCalled()
+    expect(sent()).toEqual([])
+
+    // the figure shown says short: it is asked for again before it stops the payment
+    const done = pay(doorFee({ payWay: 5, amount: 30 }))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await done).toBe('paid')
+    expect(wallet.balance.value).toBe('500.00')
+    expect(ui.confirm.mock.calls.map((c) => c[0].content)).toEqual(['确认使用余额支付 ￥30.00？'])
+  })
+
+  it.each([
+    ['a zero amount by balance', doorFee({ payWay: 5, amount: '0.00' })],
+    ['WeChat Pay', doorFee({ payWay: 1, amount: 30 })],
+  ])('%s is not asked about', async (_n, p) => {
+    serve('0.00')
+    const done = setup().pay(p)
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(ui.confirm).not.toHaveBeenCalled()
+    expect(sent()).toHaveLength(1)
   })
 })

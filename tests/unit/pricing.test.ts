@@ -22,12 +22,15 @@ function quoteFor(ask: PricingAsk): PricingAnswer {
   return { code: 200, msg: '', t: { totalPrice: 30, discountPrice, actualPrice: 30 - discountPrice, text: card ? '满减券-10' : '' } }
 }
 
-function pricingWith(answer: (ask: PricingAsk) => PricingAnswer | Promise<PricingAnswer> = quoteFor) {
+function pricingWith(answer: (ask: PricingAsk) => PricingAnswer | Promise<PricingAnswer> = quoteFor, offWhenNothing = true) {
   const asked: PricingAsk[] = []
-  const p = createPricing(async (ask) => {
-    asked.push(ask)
-    return answer(ask)
-  })
+  const p = createPricing(
+    async (ask) => {
+      asked.push(ask)
+      return answer(ask)
+    },
+    { offWhenNothing },
+  )
   return { p, asked }
 }
 
@@ -121,6 +124,59 @@ describe('pricing on a confirmation screen', () => {
     await p.switch1Change(false)
     expect([p.isChecked.value, p.totalPrice.value, p.isUse.value]).toEqual([true, 25, '￥-5'])
     expect(told).toEqual(refusal ? ['该优惠券已过期'] : [])
+  })
+})
+
+describe('Kestrova with nothing to take off', () => {
+  /** The server of `quoteFor` for a customer holding `held` yuan of Kestrova. */
+  const holding = (held: () => number) => (ask: PricingAsk): PricingAnswer => {
+    const q = quoteFor(ask)!
+    if (ask.serviceCurrencySwitch !== 1) return q
+    const off = Math.min(held(), 30)
+    return { ...q, t: { ...q.t!, discountPrice: off, actualPrice: 30 - off } }
+  }
+
+  it('leaves the switch off with "￥0" and nothing saved; each show asks again, and switches on once there is some', async () => {
+    let held = 0
+    const { p, asked } = pricingWith(holding(() => held))
+    await p.priceAtShow()
+    expect({ isChecked: p.isChecked.value, isUse: p.isUse.value, empty: p.empty.value, saved: p.saved.value, totalPrice: p.totalPrice.value }).toEqual({
+      isChecked: false,
+      isUse: '￥0',
+      empty: true,
+      saved: false,
+      totalPrice: 30,
+    })
+    // what a payment sends then (switch 0, no card) is priced as shown
+    expect(await p.ready()).toBe(true)
+    expect(asked).toEqual([{ serviceCurrencySwitch: 1 }])
+
+    await p.priceAtShow()
+    expect(asked[1]).toEqual({ serviceCurrencySwitch: 1 })
+    expect([p.isChecked.value, p.isUse.value]).toEqual([false, '￥0'])
+
+    held = 5
+    await p.priceAtShow()
+    expect({ isChecked: p.isChecked.value, isUse: p.isUse.value, empty: p.empty.value, totalPrice: p.totalPrice.value }).toEqual({ isChecked: true, isUse: '￥-5', empty: false, totalPrice: 25 })
+  })
+
+  it('turned on with a card chosen and nothing to take off, it goes back to the card, which the payment names', async () => {
+    const { p, asked } = pricingWith(holding(() => 0))
+    p.cardId.value = 9
+    p.isChecked.value = false
+    await p.switch1Change(true)
+    await p.settled()
+    expect(asked).toEqual([
+      { serviceCurrencySwitch: 1, ticketId: 0 },
+      { serviceCurrencySwitch: 0, ticketId: 9 },
+    ])
+    expect({ isChecked: p.isChecked.value, isUse: p.isUse.value, totalPrice: p.totalPrice.value, text: p.text.value }).toEqual({ isChecked: false, isUse: '￥0', totalPrice: 20, text: '满减券-10' })
+  })
+
+  it('a quote shown for show only keeps the switch as turned', async () => {
+    const { p } = pricingWith(holding(() => 0), false)
+    await p.priceAtShow()
+    expect({ isChecked: p.isChecked.value, isUse: p.isUse.value, empty: p.empty.value }).toEqual({ isChecked: true, isUse: '￥-0', empty: false })
   })
 })
 

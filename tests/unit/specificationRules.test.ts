@@ -13,8 +13,11 @@ import {
   detailStartCount,
   isAddKj,
   isAnswered,
+  keptChoice,
+  keptProducts,
   productDown,
   putAnswer,
+  shownCount,
   startCount,
   startProducts,
   toggleProduct,
@@ -48,18 +51,37 @@ describe('counts and their starting count', () => {
   it('a dropped specification comes back at its starting count, not 1', () => {
     let s = { list: withChoice([spec({ buycount: 3 })]), attrs: [] as { id: number | string; count: number; name: string }[] }
     s = clickAdd(s.list, s.attrs, 0)
+    s = clickAdd(s.list, s.attrs, 0)
     expect(s.list[0]).toMatchObject({ num: 4, isChoose: true })
     expect(s.attrs).toEqual([{ id: 1, count: 4, name: '规格A' }])
     s = chooseGuiGe(s.list, s.attrs, 0)
     expect(s.attrs).toEqual([])
+    expect(shownCount(s.list[0]!)).toBe(0)
     s = chooseGuiGe(s.list, s.attrs, 0)
     expect(s.attrs).toEqual([{ id: 1, count: 3, name: '规格A' }])
   })
 
-  it('"-" at the starting count tells it and changes nothing; "+" on an unchosen one chooses it', () => {
-    const list = withChoice([spec({ buycount: 3 }), spec({ id: 2, title: 'B&C' })])
-    expect(clickDown(list, [], 0)).toMatchObject({ notice: '最低起购数为3', attrs: [] })
-    expect(clickAdd(list, [], 1).attrs).toEqual([{ id: 2, count: 2, name: 'B&C' }])
+  // an unchosen row counts nothing: its first "+" chooses it at its least count, never one above it
+  it.each([
+    [1, 1],
+    [0, 1],
+    [3, 3],
+  ])('an unchosen specification with least count %i shows 0, and its first "+" chooses it at %i', (buy, n) => {
+    const list = withChoice([spec({ buycount: buy })])
+    expect(shownCount(list[0]!)).toBe(0)
+    const s = clickAdd(list, [], 0)
+    expect(shownCount(s.list[0]!)).toBe(n)
+    expect(s.attrs).toEqual([{ id: 1, count: n, name: '规格A' }])
+    expect(clickAdd(s.list, s.attrs, 0).attrs).toEqual([{ id: 1, count: n + 1, name: '规格A' }])
+  })
+
+  it('"-" on an unchosen specification changes nothing and says nothing; at the starting count it tells it', () => {
+    const list = withChoice([spec({ buycount: 3 })])
+    const none = clickDown(list, [], 0)
+    expect(none.list).toBe(list)
+    expect(none).not.toHaveProperty('notice')
+    const on = clickAdd(list, [], 0)
+    expect(clickDown(on.list, on.attrs, 0)).toMatchObject({ notice: '最低起购数为3', attrs: [{ id: 1, count: 3 }] })
   })
 
   it('"起" stays while any chosen specification has a starting price', () => {
@@ -89,6 +111,36 @@ describe('attached products', () => {
     expect(on[1]).toEqual({ id: 8, count: 1 })
     expect(productDown(on, list, 1).lines[1]).toBeNull()
     expect(toggleProduct(on, list, 1).lines[1]).toBeNull()
+  })
+})
+
+describe('a kept choice brought back on what is offered now', () => {
+  it('takes the specifications still offered, in the order chosen, with counts from the least count up', () => {
+    const list = withChoice([spec({ id: 1, buycount: 3 }), spec({ id: 2, title: '规格B', type: 1 }), spec({ id: 3, title: '规格C' })])
+    const r = keptChoice(list, [
+      { id: 3, count: 4 },
+      { id: 9, count: 2 },
+      { id: 1, count: 1 },
+      { id: 2, count: 5 },
+      { id: 3, count: 7 },
+    ])
+    expect(r.attrs).toEqual([
+      { id: 3, count: 4, name: '规格C' },
+      { id: 1, count: 3, name: '规格A' },
+      // a starting price counts no quantity of its own
+      { id: 2, count: 1, name: '规格B' },
+    ])
+    expect(r.list.map(shownCount)).toEqual([3, 1, 4])
+  })
+
+  it('attached products by product id: a required one stays chosen, one no longer offered is left out', () => {
+    const list = [
+      { productId: 7, isMust: 1 },
+      { productId: 8, isMust: 0 },
+      { productId: 9, isMust: 0 },
+    ]
+    expect(keptProducts(list, [{ id: 8, count: 2 }, { id: 5, count: 1 }])).toEqual([{ id: 7, count: 1 }, { id: 8, count: 2 }, null])
+    expect(keptProducts(list, [{ id: '7', count: 3 }])).toEqual([{ id: 7, count: 3 }, null, null])
   })
 })
 

@@ -118,7 +118,7 @@ export function serviceInfo(db: Db, areaServiceId: number, customerId: number | 
     serviceNumber: numbers,
     serviceTime: hoursText(s.open_hour, s.close_hour),
     serviceIntroducer: s.introducer,
-    defaultAddressId: customerId == null ? null : defaultAddressId(db, customerId),
+    defaultAddressId: customerId == null ? null : defaultAddressId(db, customerId, s.area_id),
     masterPushType: s.master_push_type,
     attrs: s.price_system === 1 ? [] : attrs.map((a) => toAttr(a, url, now)),
   }

@@ -122,7 +122,7 @@ export function specificationRecord(db: Db, attrId: number, customerId: number |
          WHERE so.spec_id = ? ORDER BY so.sort, o.id`,
       ).all(r.id) as { id: number; title: string; choice_type: number }[]
     ).map((o) => ({ optionId: o.id, title: o.title, choiceType: o.choice_type })),
-    defaultAddressId: customerId == null ? null : defaultAddressId(db, customerId),
+    defaultAddressId: customerId == null ? null : defaultAddressId(db, customerId, r.area_id),
   }
 }
 

@@ -13,7 +13,7 @@ function oneId(v: number | string | (number | string)[]): number {
 
 const address: FastifyPluginAsync = async (app) => {
   registerCalls(app, addressCalls, {
-    'GET /consumer/address/list': ({ db, customer }) => listAddresses(db, customer.id),
+    'GET /consumer/address/list': ({ db, customer, data }) => listAddresses(db, customer.id, data.areaId ? Number(data.areaId) : undefined),
     'GET /consumer/address': ({ db, customer, data }) => ownAddress(db, customer.id, Number(data.addressId)),
     'POST /consumer/address': ({ db, customer, data }) => {
       addAddress(db, customer.id, data)

@@ -35,6 +35,8 @@ export interface OrderFacts {
   priceSystem: number
   reservationRangeTime?: string
   autoFinishTime?: string
+  /** 1 once the order has its evaluation */
+  isEvaluate?: number
 }
 
 /**
@@ -52,6 +54,10 @@ export interface CardButton {
   primary?: boolean
 }
 
+/** A completed order takes one evaluation: "去评价" goes once it has it. */
+export const evaluable = (o: { orderStatus: number; isEvaluate?: number }): boolean =>
+  (o.orderStatus === S.SERVED || o.orderStatus === S.AUTO_COMPLETED) && o.isEvaluate !== 1
+
 /** The buttons of a card, in the order shown. */
 export function cardButtons(o: OrderFacts): CardButton[] {
   const s = o.orderStatus
@@ -62,7 +68,7 @@ export function cardButtons(o: OrderFacts): CardButton[] {
   if (s === S.PRICE_DUE && single) out.push({ text: '去支付', action: 'pay', primary: true })
   if (s === S.UNPAID) out.push({ text: '去支付', action: 'pay', primary: true })
   if (s === S.SERVED || s === S.CANCELLED || s === S.AUTO_COMPLETED) out.push({ text: '申请售后', action: 'afterSale' })
-  if (s === S.SERVED || s === S.AUTO_COMPLETED) out.push({ text: '去评价', action: 'evaluate', primary: true })
+  if (evaluable(o)) out.push({ text: '去评价', action: 'evaluate', primary: true })
   return out
 }
 
@@ -105,6 +111,8 @@ export interface DetailFacts {
   isHidePhone: number
   masterId?: number | string | null
   masterName?: string
+  /** 1 once the order has its evaluation */
+  isEvaluate?: number
 }
 
 /** What the order detail shows and offers for an order's status and price system. */
@@ -113,8 +121,10 @@ export interface DetailView {
   /** the words after the master's name */
   serving: '' | '将为您服务' | '正在为您服务' | '为您服务'
   phone: boolean
-  /** "申请售后" and "去评价" in the order card */
+  /** "申请售后" (and "去评价" while `evaluate`) in the order card */
   afterSale: boolean
+  /** "去评价": a completed order not evaluated yet */
+  evaluate: boolean
   /** "Kestrova/卡券抵扣:" */
   offsetLine: boolean
   /** "应付:" (status 3) in place of "实付款:" */
@@ -145,6 +155,7 @@ export function detailView(o: DetailFacts): DetailView {
     serving: block === 'master' ? (SERVING_WORDS[s] ?? '') : '',
     phone: block === 'master' && o.isHidePhone === 0,
     afterSale: s === S.SERVED || s === S.AUTO_COMPLETED,
+    evaluate: evaluable(o),
     offsetLine: s !== S.PRICE_DUE,
     payableLine: s === S.PRICE_DUE,
     cancel: s === S.PLACED ? 'cancel' : s === S.TAKEN && single ? 'askMaster' : '',

@@ -164,6 +164,30 @@ export function useMediaAttachments(opts: { upload?: Uploader } = {}) {
     void start(a)
   }
 
+  /** Attachments stored before (a form brought back after a reload): shown as done, nothing is uploaded again. */
+  function restore(kept: { photos?: string[]; videos?: string[]; voices?: VoiceEntry[] }): void {
+    const done = (kind: AttachmentKind, url: string, duration = 0): Attachment => ({
+      key: ++seq,
+      kind,
+      status: 'done',
+      url,
+      preview: '',
+      file: new Blob([]),
+      fileName: '',
+      duration,
+      refusal: '',
+      retryable: false,
+    })
+    const text = (v: unknown): v is string => typeof v === 'string' && v !== ''
+    const photos = (kept.photos ?? []).filter(text).slice(0, MAX_PHOTOS).map((u) => done('photo', u))
+    const videos = (kept.videos ?? []).filter(text).slice(0, MAX_VIDEOS).map((u) => done('video', u))
+    const voices = (kept.voices ?? [])
+      .filter((n) => n && text(n.serviceVoice))
+      .slice(0, MAX_NOTES)
+      .map((n) => done('voice', n.serviceVoice, Math.max(1, Math.round(Number(n.serviceVoiceDuration) || 1))))
+    items.value = [...photos, ...videos, ...voices, ...items.value]
+  }
+
   function remove(a: Attachment): void {
     if (!items.value.includes(a)) return
     items.value = items.value.filter((x) => x !== a)
@@ -176,7 +200,7 @@ export function useMediaAttachments(opts: { upload?: Uploader } = {}) {
     })
   }
 
-  return { items, photos, videos, voices, imglist, videoList, noice, noteCount, canAddNote, photoRoom, videoRoom, uploading, failedNotice, addPhotos, addVideo, addVoice, retry, remove }
+  return { items, photos, videos, voices, imglist, videoList, noice, noteCount, canAddNote, photoRoom, videoRoom, uploading, failedNotice, addPhotos, addVideo, addVoice, retry, restore, remove }
 }
 
 export type MediaAttachments = ReturnType<typeof useMediaAttachments>

@@ -12,6 +12,7 @@ import { callPhone } from '@/platform/phone'
 import { previewImages } from '@/platform/preview'
 import { guarded } from '@/composables/useGuard'
 import { usePayment } from '@/composables/payment/usePayment'
+import { createBalance } from '@/composables/payment/useBalance'
 import { createPricing, type PricingAsk } from '@/composables/pricing/usePricing'
 import { serverCardUrl, usePayTypes, type CardChoiceTarget } from '@/composables/pricing/useCheckout'
 import { useCustomerService } from '@/composables/service/useCustomerService'
@@ -33,7 +34,7 @@ export function emptyRecord(): OrderRecord {
     orderId: 0, orderNo: '', orderStatus: NaN, orderStatusDesc: '', priceSystem: PriceSystem.SINGLE, orderGroup: '', orderGroupId: '', areaServiceId: 0,
     serviceCategoryName: '', serviceCategoryPicture: [], consumerIcon: '', attrs: [], serviceContent: '', serviceVoiceList: [], pictureList: [], undefinedList: [],
     resourceDataList: [], productList: [], servicePname: '', serviceContact: '', torderName: '', torderNumber: '', serviceAreaName: '', serviceAddress: '',
-    orderTime: '', completeTime: '', autoFinishTime: '', masterId: null, masterName: '', masterServiceCount: 0, masterLikeCount: 0, masterContact: '', isHidePhone: 1,
+    orderTime: '', completeTime: '', autoFinishTime: '', isEvaluate: 0, masterId: null, masterName: '', masterServiceCount: 0, masterLikeCount: 0, masterContact: '', isHidePhone: 1,
     totalPrice: '0.00', useCurrencyAmount: '0.00', alreadyPay: '0.00', unPayPrice: '0.00', actualPrice: '0.00', validityTime: '', count: 0, historyList: [],
     explorationPriceList: [], orderConsultRefundVo: none,
   } as unknown as OrderRecord
@@ -63,7 +64,7 @@ export function useOrderDetail() {
         ? request({ url: '/consumer/home/discount', method: 'POST', data: { orderGroupId: o.orderGroup, ...ask } })
         : request({ url: '/consumer/order/discount', method: 'POST', data: { orderId: o.orderId, ...ask } })
     ).catch(noAnswer)
-  })
+  }, { offWhenNothing: true })
   // the card choice answers once per choice: subscribed for the screen's life, not at every show
   on('cardId', (id) => (pricing.cardId.value = id ?? ''))
   on('cardIndex', (i) => (pricing.cardIndex.value = i ?? ''))
@@ -88,6 +89,9 @@ export function useOrderDetail() {
   /** What the status-3 order pays: one rule for its payable line, its pay bar and what is sent. */
   const payable = computed(() => payableAmount(info.value.unPayPrice, pricing.totalPrice.value, pricing.saved.value))
 
+  // the 账户余额 row's figure, and what a payment from it is checked against: loaded with a record that can be paid
+  const wallet = createBalance()
+
   let seq = 0
   async function getOrderDetail(): Promise<void> {
     if (orderId.value === '') return
@@ -98,7 +102,10 @@ export function useOrderDetail() {
     info.value = res.t
     // the order may have moved on since a list showed it (a master took it, say): such a list reloads when shown
     emit('orderChanged', { orderId: res.t.orderId, orderStatus: res.t.orderStatus })
-    if (detailView(res.t).payment) await priceAtShow()
+    if (detailView(res.t).payment) {
+      void wallet.refresh()
+      await priceAtShow()
+    }
   }
 
   let timer: ReturnType<typeof setTimeout> | undefined
@@ -109,6 +116,7 @@ export function useOrderDetail() {
   })
 
   const { pay, paying } = usePayment({
+    balance: wallet,
     stay: () => {
       // the card went with the payment: a later price due starts with none chosen
       pricing.cardId.value = ''
@@ -119,6 +127,7 @@ export function useOrderDetail() {
 
   /** The amount the pay bar shows and the payment sends. */
   const due = () => (info.value.orderStatus === S.PRICE_DUE ? payable.value : pricing.totalPrice.value)
+  const dueAmount = computed(due)
 
   const clickPayMoney = guarded(async () => {
     const o = info.value
@@ -204,7 +213,7 @@ export function useOrderDetail() {
   return {
     orderId, info, view, serviceVoiceList, pictureList, videoList, resourceDataList, productList, orderGroup, showArea, isIndex4,
     isShow: service.isOpen, contactPhone: service.contacts, service,
-    ...pricing, zkPrice: pricing.totalPrice, payable, ...payTypes, paying,
+    ...pricing, zkPrice: pricing.totalPrice, payable, dueAmount, balance: wallet.balance, ...payTypes, paying,
     getOrderDetail, clickPayMoney, goServerCard, qx_order, clickQxOrder2, clickSreFinish, clickShowMaster, clickGoPingJia, goServerDetail,
     clickConcat, clickShow, clickPhone, showImg, clickShowArea, clickRecodeShow2,
     priceAtShow, ready, switch1Change: switchChange, switch1Change2: switchChange,

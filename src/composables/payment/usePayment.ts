@@ -1,6 +1,7 @@
 // Paying an order from a confirmation screen: the payment call, the provider
 // step by pay type with its notice, and 1000 ms later the order success screen
-// in place of the confirmation screen. The order detail pays in place: with
+// in place of the confirmation screen and the order form below it (see
+// orderSuccess.ts). The order detail pays in place: with
 // `stay`, the screen stays and `stay` runs 1000 ms after the payment instead.
 //
 //   const { pay, paying } = usePayment()
@@ -13,11 +14,12 @@
 // own quote. A zero amount has been settled by the server when the call
 // answers, so no provider runs whatever pay type was sent. Taps while a call,
 // a provider or the wait before the success screen runs are ignored (`paying`).
-import { hasInjectionContext, inject, type Ref } from 'vue'
+// The balance pays at the call, with no provider's sheet to show the amount:
+// the customer is asked once, with the amount, before anything is sent, and a
+// balance known to fall short is told instead of asked.
+import type { Ref } from 'vue'
 import { request, noAnswer } from '@/api/request'
-import { PAGE } from '@/platform/page'
-import { top, redirectTo, navigateTo } from '@/platform/navigator'
-import { okOrNotice, toast, toastSuccess } from '@/platform/ui'
+import { confirm, okOrNotice, toast, toastSuccess } from '@/platform/ui'
 import { paymentSucceeded, requestPayment, WECHAT_PAY_KEYS, type PaymentOutcome, type PaymentRequest, type WechatPayParams } from '@/platform/payment'
 import { guarded } from '@/composables/useGuard'
 import { emit } from '@/platform/events'
@@ -25,6 +27,8 @@ import { removeKey } from '@/store/keys'
 import { PayWay } from '@/contract/codes'
 import type { Envelope, TOf } from '@/contract/types'
 import { encodeJsonParam } from '@/utils/jsonParam'
+import { useSuccessScreen } from './orderSuccess'
+import { BALANCE_SHORT, balanceQuestion, balanceShort, createBalance, takesFromBalance, type Balance } from './useBalance'
 
 type Id = number | string
 
@@ -72,9 +76,11 @@ export type OrderPayment = DoorFeePayment | GroupPayment | PriceDuePayment
 
 /**
  * How a tap ended: `paid` (the success screen follows), `refused` (the call
- * was refused or got no answer), `failed` (the provider did not pay).
+ * was refused or got no answer), `failed` (the provider did not pay),
+ * `cancelled` (the customer declined to pay from the balance, or it falls
+ * short: nothing was sent).
  */
-export type PayResult = 'paid' | 'refused' | 'failed'
+export type PayResult = 'paid' | 'refused' | 'failed' | 'cancelled'
 
 export const SUCCESS_PATH = '/pages/index/order_success/order_success'
 export const SUCCESS_DELAY_MS = 1000
@@ -144,14 +150,29 @@ export interface UsePaymentOptions {
   provider?: (req: PaymentRequest) => Promise<PaymentOutcome>
   /** stay on the screen: runs 1000 ms after a payment in place of opening the success screen */
   stay?: () => unknown
+  /** the balance the screen shows on its 账户余额 row; without one it is asked for at a balance payment */
+  balance?: Balance
 }
 
 export function usePayment(opts: UsePaymentOptions = {}): { pay: (p: OrderPayment) => Promise<PayResult | undefined>; paying: Ref<boolean> } {
   const provider = opts.provider ?? requestPayment
-  // the confirmation screen this runs on: replaced by the success screen while it is on top
-  const screen = hasInjectionContext() ? inject(PAGE, null) : null
+  // the confirmation screen this runs on, and the order form below it, give way to the success screen
+  const openSuccess = useSuccessScreen()
+  const balance = opts.balance ?? createBalance()
+
+  /** Before a payment from the balance: whether the customer agrees to the amount. */
+  async function balanceAgreed(amount: number | string): Promise<boolean> {
+    // the figure shown may be stale (or not loaded yet): it is asked for again before it stops a payment
+    if (balance.balance.value === '' || balanceShort(balance.balance.value, amount)) await balance.refresh()
+    if (balanceShort(balance.balance.value, amount)) {
+      toast(BALANCE_SHORT)
+      return false
+    }
+    return confirm({ title: '提示', content: balanceQuestion(amount) })
+  }
 
   async function run(p: OrderPayment): Promise<PayResult> {
+    if (Number(p.payWay) === PayWay.BALANCE && takesFromBalance(p.amount) && !(await balanceAgreed(p.amount))) return 'cancelled'
     const sent = await send(p)
     if (!sent) return 'refused'
     const { res, result, summary } = sent
@@ -193,10 +214,7 @@ export function usePayment(opts: UsePaymentOptions = {}): { pay: (p: OrderPaymen
       await opts.stay?.()
       return 'paid'
     }
-    const url = successUrl(summary)
-    // the customer may have gone back meanwhile: then the success screen opens above where they are
-    if (!screen || top.value === screen) await redirectTo(url)
-    else await navigateTo(url)
+    await openSuccess(successUrl(summary))
     return 'paid'
   }
 

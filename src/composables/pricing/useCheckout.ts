@@ -8,6 +8,7 @@ import { onLoad } from '@/platform/page'
 import { okOrNotice } from '@/platform/ui'
 import { guarded } from '@/composables/useGuard'
 import { usePayment } from '@/composables/payment/usePayment'
+import { useBalance } from '@/composables/payment/useBalance'
 import { decodeJsonParam } from '@/utils/jsonParam'
 import type { CheckoutAddressRecord } from '@/components/checkout/CheckoutAddress.vue'
 import type { GroupItem } from '@/components/checkout/CheckoutItems.vue'
@@ -85,7 +86,8 @@ export function useGroupCheckout(opts: { types: readonly PayTypeRow[]; clearOpti
   const payTypes = usePayTypes(opts.types)
 
   const pricing = usePricing((ask) => request({ url: '/consumer/home/discount', method: 'POST', data: { orderGroupId: orderNo.value, ...ask } }).catch(noAnswer))
-  const { pay, paying } = usePayment()
+  const wallet = useBalance()
+  const { pay, paying } = usePayment({ balance: wallet })
 
   onLoad((query) => {
     obj.value = decodeJsonParam<GroupRequest>(query.obj) ?? {}
@@ -127,5 +129,5 @@ export function useGroupCheckout(opts: { types: readonly PayTypeRow[]; clearOpti
     })
   })
 
-  return { obj, orderNo, orderId, time, list, serviceContent, address, ...payTypes, ...pricing, goServerCard: openServerCard, clickSubmitOrder, paying }
+  return { obj, orderNo, orderId, time, list, serviceContent, address, ...payTypes, ...pricing, balance: wallet.balance, goServerCard: openServerCard, clickSubmitOrder, paying }
 }

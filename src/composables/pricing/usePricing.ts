@@ -3,6 +3,9 @@
 // never computes an amount; it asks the server and shows what the newest ask
 // answers. Asks overlap when the switch is flipped quickly: an answer to an
 // older ask is dropped, so the amounts shown always belong to the switch shown.
+// When Kestrova takes nothing off (the customer holds none, or none applies to
+// this order), the switch goes off and stays off, its label "￥0"; each show
+// asks again whether it now would.
 import { computed, ref, type Ref } from 'vue'
 import { onShow } from '@/platform/page'
 import { on } from '@/platform/events'
@@ -30,6 +33,9 @@ export const NOT_USED = '未使用'
 /** The label beside the switch: the Kestrova taken off while it is on. */
 export const usedLabel = (discountPrice: number | string) => '￥-' + discountPrice
 
+/** The label while Kestrova has nothing to take off. */
+export const NOTHING_LABEL = '￥0'
+
 export interface Pricing {
   /** amount to pay: the newest quote's `actualPrice` ("" before the first one, unless given) */
   totalPrice: Ref<number | ''>
@@ -42,6 +48,8 @@ export interface Pricing {
   isChecked: Ref<boolean>
   /** the label beside the switch */
   isUse: Ref<string>
+  /** Kestrova takes nothing off here: the switch stays off */
+  empty: Ref<boolean>
   cardId: Ref<Id | ''>
   cardIndex: Ref<number | ''>
   /** "已优惠￥" shows while the switch is on or a card is chosen */
@@ -60,8 +68,15 @@ export interface Pricing {
   ready: () => Promise<boolean>
 }
 
+export interface PricingOptions {
+  /** the amount to pay before the first quote */
+  totalPrice?: number | ''
+  /** a payment's pricing: when Kestrova takes nothing off, the switch goes off and stays off (a quote shown for show only keeps it as turned) */
+  offWhenNothing?: boolean
+}
+
 /** The pricing rules, without the screen's hooks: `askQuote` makes the call. */
-export function createPricing(askQuote: AskQuote, initial: { totalPrice?: number | '' } = {}): Pricing {
+export function createPricing(askQuote: AskQuote, initial: PricingOptions = {}): Pricing {
   const totalPrice = ref<number | ''>(initial.totalPrice ?? '')
   const discountPrice = ref<number | ''>('')
   const serverCardPrice = ref<number | ''>('')
@@ -72,6 +87,7 @@ export function createPricing(askQuote: AskQuote, initial: { totalPrice?: number
   const cardIndex = ref<number | ''>('')
   const quoting = ref(false)
   const priced = ref(false)
+  const empty = ref(false)
   const saved = computed(() => isChecked.value || cardId.value !== '')
 
   // the switch position the amounts shown were priced with; null before the first quote
@@ -81,7 +97,7 @@ export function createPricing(askQuote: AskQuote, initial: { totalPrice?: number
 
   function ask(body: PricingAsk, atShow: boolean): Promise<void> {
     const seq = ++newest
-    const switchOn = isChecked.value
+    const switchOn = body.serviceCurrencySwitch === 1
     quoting.value = true
     const run = (async () => {
       let res: PricingAnswer = null
@@ -99,13 +115,19 @@ export function createPricing(askQuote: AskQuote, initial: { totalPrice?: number
         if (pricedWith !== null) isChecked.value = pricedWith
         return
       }
-      pricedWith = switchOn
+      // asked with Kestrova on, the quote's deduction is Kestrova's alone
+      if (switchOn && initial.offWhenNothing) empty.value = !(Number(q.discountPrice) > 0)
+      const on = switchOn && !empty.value
+      isChecked.value = on
+      pricedWith = on
       priced.value = true
-      isUse.value = switchOn ? usedLabel(q.discountPrice) : NOT_USED
+      isUse.value = on ? usedLabel(q.discountPrice) : empty.value ? NOTHING_LABEL : NOT_USED
       text.value = q.text ?? ''
       totalPrice.value = q.actualPrice
       discountPrice.value = q.discountPrice
       if (atShow) serverCardPrice.value = q.totalPrice
+      // Kestrova asked for alone, with a card still chosen: the card it leaves for is priced, as the payment will name it
+      if (switchOn && !on && cardId.value !== '') void ask({ serviceCurrencySwitch: 0, ticketId: cardId.value }, false)
     })()
     waiting = run
     return run
@@ -117,7 +139,8 @@ export function createPricing(askQuote: AskQuote, initial: { totalPrice?: number
       isChecked.value = false
       return ask({ serviceCurrencySwitch: 0, ticketId: cardId.value }, true)
     }
-    if (isChecked.value) return ask({ serviceCurrencySwitch: 1 }, true)
+    // with nothing to take off last time the switch was left off for it: asked again whether it now takes some
+    if (isChecked.value || empty.value) return ask({ serviceCurrencySwitch: 1 }, true)
     return ask({ serviceCurrencySwitch: 0, ticketId: null }, true)
   }
 
@@ -141,7 +164,7 @@ export function createPricing(askQuote: AskQuote, initial: { totalPrice?: number
     return priced.value
   }
 
-  return { ready, totalPrice, discountPrice, serverCardPrice, text, isChecked, isUse, cardId, cardIndex, saved, quoting, priced, priceAtShow, switch1Change, settled }
+  return { ready, totalPrice, discountPrice, serverCardPrice, text, isChecked, isUse, empty, cardId, cardIndex, saved, quoting, priced, priceAtShow, switch1Change, settled }
 }
 
 /**
@@ -150,7 +173,7 @@ export function createPricing(askQuote: AskQuote, initial: { totalPrice?: number
  * "cardId" and "cardIndex" kept for the next show. Call inside the screen's setup.
  */
 export function usePricing(askQuote: AskQuote, opts: { totalPrice?: number | ''; cards?: boolean } = {}): Pricing {
-  const p = createPricing(askQuote, opts)
+  const p = createPricing(askQuote, { totalPrice: opts.totalPrice, offWhenNothing: true })
   if (opts.cards !== false) {
     on('cardId', (id) => (p.cardId.value = id ?? ''))
     on('cardIndex', (i) => (p.cardIndex.value = i ?? ''))

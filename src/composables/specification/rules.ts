@@ -81,6 +81,16 @@ export function productDown(lines: ProductLine[], list: Product[], i: number): {
 export const chosenProducts = (lines: ProductLine[]): { id: Id; count: number }[] =>
   lines.filter((l): l is { id: Id; count: number } => !!l && l.count > 0).map((l) => ({ id: l.id, count: l.count }))
 
+/** The products of a kept form, by product id, on the products offered now: a required one stays chosen. */
+export function keptProducts(list: Product[], kept: { id: Id; count: number }[]): ProductLine[] {
+  return list.map((p) => {
+    const k = kept.find((l) => String(l.id) === String(p.productId))
+    const n = Math.min(MAX_COUNT, k ? k.count : 0)
+    if (n > 0) return { id: p.productId, count: n }
+    return p.isMust === 1 ? { id: p.productId, count: 1 } : null
+  })
+}
+
 // ---- option answers, per option
 
 export interface OptionRow {
@@ -218,14 +228,15 @@ export interface ChosenAttr {
 export const withChoice = <S extends { buycount: number }>(list: S[]): (S & { num: number; isChoose: boolean })[] =>
   list.map((s) => ({ ...s, num: startCount(s.buycount), isChoose: false }))
 
-/** A tap on a specification's row: chosen at its count and appended, or dropped and back to its starting count. */
+/** A tap on a specification's row: chosen at its starting count and appended, or dropped and back to its starting count. */
 export function chooseGuiGe<S extends SpecChoice>(list: S[], attrs: ChosenAttr[], i: number): { list: S[]; attrs: ChosenAttr[] } {
   const s = list[i]
   if (!s) return { list, attrs }
   const next = [...list]
   if (!s.isChoose) {
-    next[i] = { ...s, isChoose: true }
-    return { list: next, attrs: [...attrs, { id: s.id, count: s.num, name: s.title }] }
+    const num = startCount(s.buycount)
+    next[i] = { ...s, num, isChoose: true }
+    return { list: next, attrs: [...attrs, { id: s.id, count: num, name: s.title }] }
   }
   next[i] = { ...s, isChoose: false, num: startCount(s.buycount) }
   return { list: next, attrs: attrs.filter((a) => String(a.id) !== String(s.id)) }
@@ -241,17 +252,39 @@ function setCount<S extends SpecChoice>(list: S[], attrs: ChosenAttr[], i: numbe
   return { list: next, attrs: at < 0 ? [...attrs, line] : attrs.map((a, k) => (k === at ? line : a)) }
 }
 
+/** The count a row shows: none is counted while it is not chosen. */
+export const shownCount = (s: SpecChoice): number => (s.isChoose ? s.num : 0)
+
+/** "+": the first one chooses the specification at its starting count; later ones raise the count. */
 export function clickAdd<S extends SpecChoice>(list: S[], attrs: ChosenAttr[], i: number): { list: S[]; attrs: ChosenAttr[] } {
   const s = list[i]
-  return s ? setCount(list, attrs, i, countUp(s.num)) : { list, attrs }
+  if (!s) return { list, attrs }
+  return setCount(list, attrs, i, s.isChoose ? countUp(s.num) : startCount(s.buycount))
 }
 
+/** "-": lowers a chosen specification's count down to its starting count; an unchosen one has nothing to lower. */
 export function clickDown<S extends SpecChoice>(list: S[], attrs: ChosenAttr[], i: number): { list: S[]; attrs: ChosenAttr[]; notice?: string } {
   const s = list[i]
-  if (!s) return { list, attrs }
+  if (!s || !s.isChoose) return { list, attrs }
   const r = countDown(s.num, s.buycount)
   if ('notice' in r) return { list, attrs, notice: r.notice }
   return setCount(list, attrs, i, r.num)
+}
+
+/** The choice of a kept form on the specifications offered now, in the order it was made; counts from the starting count up. */
+export function keptChoice<S extends SpecChoice>(list: S[], kept: { id: Id; count: number }[]): { list: S[]; attrs: ChosenAttr[] } {
+  const next = [...list]
+  const attrs: ChosenAttr[] = []
+  for (const k of kept) {
+    const i = next.findIndex((s) => String(s.id) === String(k.id))
+    const s = next[i]
+    if (!s || s.isChoose) continue
+    const least = startCount(s.buycount)
+    const num = s.type === SpecType.QUANTITY ? Math.min(MAX_COUNT, Math.max(least, k.count)) : least
+    next[i] = { ...s, num, isChoose: true }
+    attrs.push({ id: s.id, count: num, name: s.title })
+  }
+  return { list: next, attrs }
 }
 
 /** "起" follows the totals while any chosen specification has a starting price. */

@@ -8,6 +8,7 @@ import type { TOf } from '@/contract/types'
 import { on } from '@/platform/events'
 import { okOrNotice } from '@/platform/ui'
 import { nextProblem, type ChosenAddress, type IncidentArea } from '@/composables/service/orderRequest'
+import type { PlaceDraft } from '@/composables/service/draftState'
 
 type Id = number | string
 export type AddressEntry = TOf<'GET /consumer/address/list'>[number]
@@ -21,6 +22,8 @@ export function useOrderPlace() {
   const date = ref('')
 
   const area = computed(() => (index.value === undefined ? undefined : array.value[index.value]))
+  /** the incident area of a kept form, chosen once the areas have come */
+  const keptArea = ref<Id | ''>('')
 
   // the appointment screen answers with the time range, then the day
   on('time', (v) => (time.value = v))
@@ -30,9 +33,10 @@ export function useOrderPlace() {
   async function getAreas(pid: Id, by: { areaServiceId: Id } | { attrId: Id }): Promise<void> {
     const res = await request({ url: '/common/area/list', data: { pid, ...by } }).catch(noAnswer)
     if (res?.code !== 200 || !Array.isArray(res.t)) return
-    const was = area.value
+    const wanted = area.value?.id ?? keptArea.value
+    keptArea.value = ''
     array.value = res.t
-    const at = was ? res.t.findIndex((a) => String(a.id) === String(was.id)) : -1
+    const at = wanted !== '' ? res.t.findIndex((a) => String(a.id) === String(wanted)) : -1
     index.value = at < 0 ? undefined : at
   }
 
@@ -64,5 +68,25 @@ export function useOrderPlace() {
   /** Why the order cannot go on yet; null when it can. */
   const problem = () => nextProblem(area.value, address.value)
 
-  return { array, index, area, current, address, time, date, getAreas, getAddress, radioChange, addressChanged, problem }
+  /** Where and when, as a kept form holds it. */
+  const snapshot = (): PlaceDraft => ({
+    area: area.value?.id ?? keptArea.value,
+    address: address.value ? { id: current.value, ...address.value } : null,
+    time: time.value,
+    date: date.value,
+  })
+
+  /** Takes back a kept form's place; the kept address is read again, and let go when it is gone. */
+  function restore(p: PlaceDraft): void {
+    keptArea.value = p.area
+    if (p.address) {
+      const { id, ...shown } = p.address
+      current.value = id
+      address.value = shown
+    }
+    time.value = p.time
+    date.value = p.date
+  }
+
+  return { array, index, area, current, address, time, date, getAreas, getAddress, radioChange, addressChanged, problem, snapshot, restore }
 }

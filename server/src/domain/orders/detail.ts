@@ -52,6 +52,8 @@ interface DetailRow {
   master_count: number | null
   master_likes: number | null
   master_hides_phone: number | null
+  /** 1 when the order has its evaluation */
+  evaluated: number
 }
 
 const jsonOf = (text: string): unknown => {
@@ -158,7 +160,8 @@ export function orderRecord(db: Db, customerId: number, orderId: number, now: nu
     const r = prepared(
       db,
       `SELECT o.*, g.group_no, m.name AS master_name, m.phone AS master_phone, m.service_count AS master_count,
-         m.like_count AS master_likes, m.is_hide_phone AS master_hides_phone
+         m.like_count AS master_likes, m.is_hide_phone AS master_hides_phone,
+         EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id) AS evaluated
        FROM orders o LEFT JOIN order_groups g ON g.id = o.group_id LEFT JOIN masters m ON m.id = o.master_id
        WHERE o.id = ? AND o.customer_id = ?`,
     ).get(orderId, customerId) as DetailRow | undefined
@@ -213,6 +216,7 @@ export function orderRecord(db: Db, customerId: number, orderId: number, now: nu
       orderTime: chinaTime(r.created_at),
       completeTime: r.completed_at != null ? chinaTime(r.completed_at) : '',
       autoFinishTime: r.status === S.TO_CONFIRM && r.auto_finish_at != null ? chinaTime(r.auto_finish_at) : '',
+      isEvaluate: r.evaluated ? 1 : 0,
 
       masterId: hasMaster ? r.master_id : null,
       masterName: hasMaster ? (r.master_name ?? '') : '',

@@ -49,12 +49,14 @@ export interface ListRow {
   is_nucleic_test: number | null
   temperature: string | null
   healthy_code: string | null
+  evaluated: number
 }
 
 export const LIST_COLUMNS = `o.id, o.order_no, o.status, o.price_system, o.service_name, o.service_icon, o.service_pictures,
   o.contact_name, o.contact_phone, o.area_name, o.address, o.created_at, o.pay_deadline,
   o.reservation_date, o.reservation_range, o.total_fen, o.auto_finish_at,
-  m.name AS master_name, m.service_count AS master_count, m.is_nucleic_test, m.temperature, m.healthy_code`
+  m.name AS master_name, m.service_count AS master_count, m.is_nucleic_test, m.temperature, m.healthy_code,
+  EXISTS (SELECT 1 FROM evaluations e WHERE e.order_id = o.id) AS evaluated`
 
 export function toListEntry(r: ListRow, now: number, url: FileUrl): ListEntry {
   const left = r.status === OrderStatus.UNPAID ? secondsLeft(r.pay_deadline, now) : 0
@@ -82,6 +84,7 @@ export function toListEntry(r: ListRow, now: number, url: FileUrl): ListEntry {
     reservationRangeTime: [r.reservation_date, r.reservation_range].filter(Boolean).join(' '),
     totalPrice: yuan(r.total_fen),
     autoFinishTime: r.status === OrderStatus.TO_CONFIRM && r.auto_finish_at ? chinaTime(r.auto_finish_at) : '',
+    isEvaluate: r.evaluated ? 1 : 0,
   }
 }
 

@@ -6,7 +6,7 @@ import type { Static } from '@sinclair/typebox'
 import type { OrderRequest, OrderSummary } from '../../../../src/contract/service'
 import { INCIDENT_AREA_CLOSED_MSG, PriceSystem } from '../../../../src/contract/codes'
 import { prepared, type Db } from '../../db/connection'
-import { ownAddress } from '../addresses'
+import { ADDRESS_OUT_OF_AREA_MSG, addressInArea, ownAddress } from '../addresses'
 import { isOfferedAppointment, serviceHours } from '../appointments'
 import { refuse } from '../refusal'
 import { incidentArea, yuanNumber } from '../services'
@@ -52,12 +52,13 @@ export interface OrderPlace {
 }
 
 /**
- * Checks what every new order names: the customer's own live address, an open
- * incident area of the service's county, an appointment the service offers (or
- * none at all) and a master who offers the service.
+ * Checks what every new order names: the customer's own live address in the
+ * service's county, an open incident area of that county, an appointment the
+ * service offers (or none at all) and a master who offers the service.
  */
 export function checkOrderPlace(db: Db, customerId: number, service: OrderedService, r: OrderPlaceRequest, now: number): OrderPlace {
   const address = ownAddress(db, customerId, Number(r.consumerAddressId))
+  if (!addressInArea(db, address.address, service.areaId)) throw refuse(ADDRESS_OUT_OF_AREA_MSG)
 
   const area = incidentArea(db, Number(r.incidentAreaId))
   if (!area || area.area_id !== service.areaId) throw refuse('请选择事发区域')
