@@ -5,17 +5,16 @@
  *   network for next time; a path never seen takes the home page's; a cached page
  *   is used only while the files it starts are cached, so a newer build's page
  *   never starts offline without its code;
- * - warming: once active, every other file of the build (listed in sw-warm.json)
- *   is fetched into the runtime cache, two at a time, before the worker takes
- *   over the page that installed it, so every screen opens offline; an update the
- *   customer accepted takes over at once and warms after;
+ * - warming: the worker takes charge of the pages at once when it activates (a
+ *   page never waits for it), and once a page says it is quiet, every other file
+ *   of the build (listed in sw-warm.json) is fetched into the runtime cache, two
+ *   at a time and at low priority, so every screen opens offline;
  * - pictures a page has shown before the worker was in charge, when it asks.
  */
 const PAGES = 'k-pages'
 const ASSETS = 'k-assets'
 const PICTURES = 'k-pictures'
 const PAGES_KEPT = 20
-let updating = false
 
 const isPage = (url) =>
   url.origin === self.location.origin && !/^\/(qzt|sandbox|config\.json|assets\/|icons\/|sw)/.test(url.pathname) && !/\.\w+$/.test(url.pathname)
@@ -88,7 +87,7 @@ async function fill(cacheName, urls, width = 2) {
     for (let u = queue.shift(); u; u = queue.shift()) {
       try {
         if (await caches.match(u)) continue
-        const res = await fetch(u, { credentials: 'same-origin' })
+        const res = await fetch(u, { credentials: 'same-origin', priority: 'low' })
         if (res.ok) await cache.put(u, res)
       } catch {
         // offline or gone: the runtime cache takes it on first use
@@ -98,7 +97,14 @@ async function fill(cacheName, urls, width = 2) {
   await Promise.all(Array.from({ length: width }, one))
 }
 
-async function warm() {
+let warming = null
+/** One warming at a time, however many pages ask. */
+function warm() {
+  warming ??= warmAll().finally(() => (warming = null))
+  return warming
+}
+
+async function warmAll() {
   try {
     const list = await (await fetch('/sw-warm.json', { cache: 'no-cache' })).json()
     const urls = list.map((u) => new URL(u, self.location.origin).href)
@@ -121,13 +127,13 @@ self.addEventListener('install', (event) => {
 })
 
 self.addEventListener('activate', (event) => {
-  const claim = () => self.clients.claim()
-  event.waitUntil(updating ? claim().then(() => warm()) : warm().then(claim))
+  event.waitUntil(self.clients.claim())
 })
 
 self.addEventListener('message', (event) => {
   const data = event.data || {}
-  if (data.type === 'SKIP_WAITING') updating = true
+  // a page that has loaded and gone quiet: the other screens' files, never while it loads
+  if (data.type === 'K_WARM') event.waitUntil(warm())
   if (data.type === 'K_PICTURES' && Array.isArray(data.urls)) {
     const same = data.urls.filter((u) => typeof u === 'string' && new URL(u, self.location.origin).origin === self.location.origin)
     event.waitUntil(fill(PICTURES, same.slice(0, 100), 4).then(() => event.source && event.source.postMessage({ type: 'K_PICTURES_DONE' })))

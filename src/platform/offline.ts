@@ -37,6 +37,8 @@ export async function keepShownPictures(): Promise<void> {
       .filter((e) => e.initiatorType === 'img' || ((e.initiatorType === 'link' || e.initiatorType === 'css') && PICTURE.test(new URL(e.name).pathname)))
       .map((e) => e.name)
     sw.controller?.postMessage({ type: 'K_PICTURES', urls: [...new Set(urls)] })
+    // the page has loaded and is quiet: the worker may now fetch the other screens' files
+    sw.controller?.postMessage({ type: 'K_WARM' })
   } catch {
     // no service worker here: nothing to keep
   }

@@ -154,3 +154,18 @@ export const readKey = (page: Page, key: string) =>
     const raw = localStorage.getItem(k)
     return raw === null ? '' : JSON.parse(raw)
   }, key)
+
+/**
+ * The service worker is in charge of the page and has cached the shell and the other
+ * screens' files it warms once the page is quiet, so that every screen opens offline.
+ */
+export async function offlineReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 })
+  const missing = () =>
+    page.evaluate(async () => {
+      const list = (await (await fetch('/sw-warm.json', { cache: 'no-store' })).json()) as string[]
+      const found = await Promise.all(list.map((u) => caches.match(new URL(u, location.origin).href)))
+      return found.filter((f) => !f).length
+    })
+  await expect.poll(missing, { timeout: 60_000, intervals: [500] }).toBe(0)
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, offlineReady } from './fixtures'
 
 const CATALOGUE = '/qzt/consumer/home/areaServiceCategory'
 const ACTIVITY = '/qzt/consumer/activity/home'
@@ -142,8 +142,8 @@ test('a repeat visit with the service worker opens the home screen from the last
   }
   const banner = await home.locator('[data-test=banner] img').first().getAttribute('src')
   expect(banner).toBeTruthy()
-  // the worker takes over once it has every file, and keeps the pictures the page showed
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 })
+  // the worker takes over, warms every file once the page is quiet, and keeps the pictures the page showed
+  await offlineReady(page)
   await page.waitForFunction(async (u) => !!(await caches.match(u)), banner!, { timeout: 15_000 })
 
   await context.setOffline(true)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect } from './fixtures'
+import { test, expect, offlineReady } from './fixtures'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -16,10 +16,8 @@ async function openHome(page: Page) {
   }
 }
 
-/** The service worker, registered after the first screen, has cached the shell and serves the page. */
-async function shellCached(page: Page) {
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 20_000 })
-}
+/** The service worker, registered after the first screen, serves the page and has cached every screen's files. */
+const shellCached = offlineReady
 
 test('offline, a tap tells of the network once, a line says so, and the screens keep what they had', async ({ page, context }) => {
   const errors: string[] = []
@@ -148,4 +146,23 @@ test('the photo picker whose code could not be fetched says so, and opens at the
   const chooser = page.waitForEvent('filechooser')
   await form.getByTestId('add-photo').click()
   await chooser
+})
+
+test('the service worker takes charge at once and warms the other screens only after, once the page is quiet', async ({ page, context }) => {
+  // the list of files to warm is held back: taking charge must not wait for it
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked = 0
+  await context.route('**/sw-warm.json', async (route) => {
+    asked++
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 })
+  // warming asked for its list after the worker took charge, and waits on it
+  await expect.poll(() => asked, { timeout: 20_000 }).toBeGreaterThan(0)
+  release()
+  await offlineReady(page)
 })
