@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import type { Page } from '@playwright/test'
-import { test, expect, readKey, type Server } from './fixtures'
+import { test, expect, readKey, type Server, newMerchant } from './fixtures'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -19,12 +19,12 @@ async function sandbox(server: Server, u: string, body: unknown) {
   return json.t
 }
 
-/** An approved promoter who has added a merchant, and a buyer bound to that merchant; answers the merchant's code text. */
-async function promoterWithBuyer(server: Server, phone: string, token: string, name: string, buyer: string, merchantAt: number): Promise<string> {
+/** An approved promoter who has added a merchant of his own, and a buyer bound to that merchant; answers the merchant's code text. */
+async function promoterWithBuyer(server: Server, phone: string, token: string, name: string, buyer: string): Promise<string> {
   const applied = await server.api('POST', '/promoter/become', { type: 0, name, sex: 0, legalId: LEGAL_ID, number: phone, pictureUrl: '', areaId: 320582 }, token)
   expect(applied.code, applied.msg).toBe(200)
   await sandbox(server, '/sandbox/promoters/review', { phone, approve: true })
-  const merchant = (await (await fetch(server.url + '/sandbox/scan-codes?kind=merchant')).json()).codes[merchantAt].text as string
+  const merchant = await newMerchant(server, name + '的商家')
   expect((await server.api('POST', '/common/qrcode/scan', { codeId: merchant.slice(merchant.lastIndexOf('=') + 1), flag: 2 }, token)).code).toBe(200)
   await sandbox(server, '/sandbox/order-codes/scan', { phone: buyer, text: merchant })
   return merchant
@@ -106,8 +106,8 @@ test('a fresh customer applies as an individual, is approved, adds a merchant by
   await expect(title(page)).toHaveText('推广商家')
   await expect(screen(page).getByTestId('promoter-name')).toHaveText('顾推广')
 
-  // a merchant's code from the scanner's sandbox sheet
-  const merchant = (await (await fetch(server.url + '/sandbox/scan-codes?kind=merchant')).json()).codes[0] as { text: string }
+  // a merchant's code from the scanner's sandbox sheet: one the platform has just signed up
+  const merchant = { text: await newMerchant(server, '港城便民服务站') }
   const scans: string[] = []
   page.on('request', (r) => r.url().includes('/common/qrcode/scan') && scans.push(r.postData() ?? ''))
   await screen(page).getByTestId('scan').click()
@@ -184,7 +184,7 @@ test('a promoter sees a two-level order’s visit waiting for its customer as �
   const phone = '13971500004'
   const token = await signedIn(phone)
   const buyer = '13971500005'
-  await promoterWithBuyer(server, phone, token, '顾看单', buyer, 2)
+  await promoterWithBuyer(server, phone, token, '顾看单', buyer)
   const [{ orderId }] = await sandbox(server, '/sandbox/orders/demo', { phone: buyer, orders: [{ orderStatus: 1, priceSystem: 2 }] })
   await sandbox(server, `/sandbox/orders/${orderId}/visit/start`, {})
   await sandbox(server, `/sandbox/orders/${orderId}/visit/finish`, {})
@@ -204,7 +204,7 @@ test('a promoter sees an order whose surveyed price is due priced with Kestrova 
   const phone = '13971500006'
   const token = await signedIn(phone)
   const buyer = '13971500007'
-  await promoterWithBuyer(server, phone, token, '顾看价', buyer, 3)
+  await promoterWithBuyer(server, phone, token, '顾看价', buyer)
   const [{ orderId }] = await sandbox(server, '/sandbox/orders/demo', { phone: buyer, orders: [{ orderStatus: 0, priceSystem: 1 }] })
   for (const [action, b] of [['take', {}], ['start', {}], ['survey', { price: 80 }]] as const) await sandbox(server, `/sandbox/orders/${orderId}/${action}`, b)
 

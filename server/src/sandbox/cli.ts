@@ -158,6 +158,11 @@ const commands: Record<string, Command> = {
     help: "the number's customer scans an order code (its text or id): he is bound to its promoter or merchant, unless already bound, and his orders are credited to that promoter",
     run: ([phone, text]) => call('POST', '/order-codes/scan', { phone, text }),
   },
+  'merchant-create': {
+    args: '<name>',
+    help: 'the platform signs up a merchant: answers its order code text, which no promoter has added yet (the whole line is its name)',
+    run: (name) => call('POST', '/merchants', { name: name.join(' ') }),
+  },
   'scan-codes': {
     args: '',
     help: 'the codes the app\'s scanner sheet offers: masters, merchants\' and promoters\' order codes (a kind as argument narrows them)',

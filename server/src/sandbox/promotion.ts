@@ -1,4 +1,4 @@
-// SANDBOX: the platform's review of promoter applications, a new user signing up
+// SANDBOX: the platform's review of promoter applications, a merchant it signs up, a new user signing up
 // through a recommendation code, a customer scanning an order code, and the codes
 // a camera would see on this machine (for the app's scanner sheet). Loopback only.
 import type { FastifyInstance } from 'fastify'
@@ -8,6 +8,7 @@ import { customerForPhone } from '../domain/customers'
 import {
   absoluteCodeText,
   applicationsForReview,
+  createMerchant,
   codeText,
   ORDER_CODE_PARAM,
   orderCodesForSandbox,
@@ -47,6 +48,13 @@ export function registerSandboxPromotion(app: FastifyInstance): void {
       }
     }
     return { codes }
+  })
+
+  // the platform signs up a merchant: a new order code that no promoter has added yet
+  app.post('/sandbox/merchants', { schema: { body: T.Object({ name: T.String({ minLength: 1, maxLength: 40 }) }) } }, async (req) => {
+    const { merchantId, code } = createMerchant(app.db, (req.body as { name: string }).name.trim() || '商家', Date.now())
+    app.log.warn({ merchantId }, '[SANDBOX] merchant signed up')
+    return { code: 200, msg: 'SANDBOX', t: { merchantId, text: absoluteCodeText(originOf(req), codeText(ORDER_CODE_PARAM, code)) } }
   })
 
   // the platform's review of promoter applications (identity numbers masked)
