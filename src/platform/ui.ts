@@ -98,6 +98,8 @@ export async function confirm(o: ConfirmOptions): Promise<boolean> {
     confirmButtonText: o.confirmText ?? '确定',
     cancelButtonText: o.cancelText ?? '取消',
     confirmButtonColor: 'var(--k-orange-text)',
+    // the dialog's name for screen readers (Vant points aria-labelledby at the title's text, not at an element)
+    'aria-label': o.title || o.content,
   }
   try {
     await (o.showCancel === false ? showDialog(opts) : showConfirmDialog(opts))

@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
-import { test, expect, type Server } from './fixtures'
+import { test, expect, type Server, newMerchant } from './fixtures'
 import { screens } from './screens'
+import { popUpsMine } from './careScreensMine'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -109,7 +110,7 @@ test('axe finds nothing critical or serious on the order detail in its states, w
   }
 })
 
-test('axe finds nothing critical or serious on a visit waiting for the customer, its customer-service overlay, the objection form and a finished visit', async ({ page, server, signedIn }) => {
+test('axe finds nothing critical or serious on a visit waiting for the customer, its customer-service overlay, the objection form with its reasons and a finished visit', async ({ page, server, signedIn }) => {
   const phone = '13970000031'
   const token = await signedIn(phone)
   const post = async (u: string, body: unknown = {}) => ((await (await fetch(server.url + u, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as { t: any }).t
@@ -131,6 +132,10 @@ test('axe finds nothing critical or serious on a visit waiting for the customer,
   await page.goto(`/pages/order/fankui/fankui?${q}`)
   await expect(top().getByTestId('reason-picker')).not.toHaveText('反馈内容')
   expect(await seriousViolations(page), 'fankui').toEqual([])
+  await top().getByTestId('reason-picker').click()
+  await expect(page.locator('.van-picker:visible .van-picker-column__item').first()).toBeVisible()
+  expect(await seriousViolations(page), 'fankui reasons').toEqual([])
+  await page.locator('.van-picker:visible').getByRole('button', { name: '取消' }).click()
 
   expect((await server.api('GET', '/consumer/order/finishOrder', { serviceGroupId: String(visit.groupId) }, token)).code).toBe(200)
   await page.goto(`/pages/order/server_detail/server_detail?${q}&state=2`)
@@ -288,8 +293,8 @@ test('axe finds nothing critical or serious on the promotion screens: the code a
   const applied = await server.api('POST', '/promoter/become', { type: 0, name: '顾无障', sex: 0, legalId: '11010519491231002X', number: phone, pictureUrl: '', areaId: 320582 }, token)
   expect(applied.code, applied.msg).toBe(200)
   await post('/sandbox/promoters/review', { phone, approve: true })
-  // a merchant of its own: a merchant belongs to the first promoter who adds it, and the promotion specs add the others
-  const merchant = (await (await fetch(server.url + '/sandbox/scan-codes?kind=merchant')).json()).codes[4].text as string
+  // a merchant of its own: a merchant belongs to the first promoter who adds it
+  const merchant = await newMerchant(server, '无障碍便民店')
   expect((await server.api('POST', '/common/qrcode/scan', { codeId: merchant.slice(merchant.lastIndexOf('=') + 1), flag: 2 }, token)).code).toBe(200)
   await post('/sandbox/order-codes/scan', { phone: '13970001502', text: merchant })
   const [{ orderId }] = await post('/sandbox/orders/demo', { phone: '13970001502', orders: [{ orderStatus: 1, priceSystem: 1 }] })
@@ -326,3 +331,21 @@ test('axe finds nothing critical or serious on the scanner sheet without a camer
   expect(await seriousViolations(page)).toEqual([])
   expect(await answers44(page, page.getByTestId('scanner-cancel'))).toBe(true)
 })
+
+// the account screens' pop-ups, sheets and pickers (the walk's entries that open one), in both modes;
+// each with a number of its own per mode, apart from the walk's
+for (const care of [false, true]) {
+  test.describe(care ? 'in 长辈版' : 'in the normal mode', () => {
+    test.use({ care })
+    for (const [path, phone, ready] of popUpsMine) {
+      const name = typeof path === 'string' ? path : path.name
+      test(`axe finds nothing critical or serious on ${name}`, async ({ page, server, signedIn }) => {
+        const token = phone ? await signedIn(phone.replace(/^13984000/, care ? '13984002' : '13984001')) : ''
+        await page.goto(typeof path === 'string' ? path : await path.open(server, token))
+        await ready(page)
+        expect(await seriousViolations(page)).toEqual([])
+      })
+    }
+  })
+}
+

@@ -11,9 +11,15 @@ export interface CareLimits {
   minLineHeight: number
   minTouch: number
   mainTouch: number
+  /** text contrast is measured too (off: only what is cut off or past the edge) */
+  contrast?: boolean
+  /** text over other text, and text that a box hiding its overflow cuts away, are problems too */
+  overlap?: boolean
 }
 
 export const CARE: CareLimits = { minFont: 18, minLineHeight: 1.3, minTouch: 44, mainTouch: 60 }
+/** What a larger text size must not do in the normal mode: nothing cut off, past the edge or scrolling sideways. */
+export const OVERFLOW_ONLY: CareLimits = { minFont: 0, minLineHeight: 0, minTouch: 0, mainTouch: 0, contrast: false, overlap: true }
 
 /** Problems on the screen as it stands (notices and pop-ups settled). */
 export async function careProblems(page: Page, limits: CareLimits = CARE): Promise<string[]> {
@@ -75,14 +81,20 @@ export async function careProblems(page: Page, limits: CareLimits = CARE): Promi
     }
 
     const seenText = new Set<Element>()
+    const texts: { n: Text; el: Element; size: number }[] = []
     const controls = new Set<Element>()
-    const CONTROL = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=option], [role=link], [tabindex]:not([tabindex="-1"]):not(main):not([role=region]):not([role=dialog]):not(.page-host__scroll)'
+    const CONTROL = 'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=radio], [role=checkbox], [role=switch], [role=option], [role=link], [tabindex]:not([tabindex="-1"]):not(main):not([role=region]):not([role=dialog]):not(.van-toast):not(.page-host__scroll)'
     for (const root of roots) {
       if (!visible(root)) continue
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
       for (let n = walker.nextNode(); n; n = walker.nextNode()) {
         const el = n.parentElement
-        if (!el || seenText.has(el) || !(n.textContent ?? '').trim()) continue
+        if (!el || !(n.textContent ?? '').trim()) continue
+        // carousels and a scrolling notice move their text on purpose
+        if (L.overlap && visible(el) && !el.closest('svg, script, style, [data-care-skip], .van-swipe, .van-notice-bar:not(.van-notice-bar--wrapable)')) {
+          texts.push({ n: n as Text, el, size: parseFloat(getComputedStyle(el).fontSize) })
+        }
+        if (seenText.has(el)) continue
         seenText.add(el)
         if (!visible(el) || el.closest('svg, script, style, [data-care-skip]')) continue
         const cs = getComputedStyle(el)
@@ -92,7 +104,7 @@ export async function careProblems(page: Page, limits: CareLimits = CARE): Promi
         if (lh < L.minLineHeight - 0.01) problems.push(`line height ${lh.toFixed(2)} < ${L.minLineHeight}: ${name(el)}`)
         const fg = parse(cs.color)
         const bg = behind(el)
-        if (fg && bg) {
+        if (L.contrast !== false && fg && bg) {
           const c = bg.map((v, i) => v * (1 - fg[3]) + fg[i] * fg[3])
           const [a, b] = [lum(c), lum(bg)].sort((x, y) => y - x)
           const ratio = (a + 0.05) / (b + 0.05)
@@ -130,9 +142,84 @@ export async function careProblems(page: Page, limits: CareLimits = CARE): Promi
       }
       const role = c.getAttribute('role')
       const words = (c.textContent ?? '').trim().length >= 2
-      const main = role === 'tab' || role === 'radio' || !!c.closest('.tab-bar, [role=navigation]') || c.matches('.van-stepper__minus, .van-stepper__plus') || (c.tagName === 'BUTTON' && words)
+      const main = role === 'tab' || role === 'radio' || !!c.closest('.tab-bar, [role=navigation]') || c.matches('.van-stepper__minus, .van-stepper__plus, .spec-stepper__btn') || (c.tagName === 'BUTTON' && words)
       const need = main ? L.mainTouch : L.minTouch
       if (w < need - 0.5 || h < need - 0.5) problems.push(`touch ${Math.round(w)}x${Math.round(h)} < ${need}: ${name(c)}`)
+    }
+
+    if (L.overlap) {
+      // each line of text as the box of its letters (1 em high, whatever its line height)
+      const layer = (el: Element) => {
+        for (let e: Element | null = el; e; e = e.parentElement) if (/fixed|sticky/.test(getComputedStyle(e).position)) return e
+        return null
+      }
+      const scrollerOf = (el: Element) => {
+        for (let e = el.parentElement; e; e = e.parentElement) if (/auto|scroll/.test(getComputedStyle(e).overflowY)) return e
+        return null
+      }
+      /** where the boxes a text scrolls in show it: the part of the screen they all leave in view */
+      const viewOf = (el: Element) => {
+        let [top, bottom] = [-Infinity, Infinity]
+        for (let e = el.parentElement; e; e = e.parentElement) {
+          if (!/auto|scroll/.test(getComputedStyle(e).overflowY)) continue
+          const r = e.getBoundingClientRect()
+          ;[top, bottom] = [Math.max(top, r.top), Math.min(bottom, r.bottom)]
+        }
+        return { top, bottom }
+      }
+      const lines = texts.flatMap(({ n, el, size }) => {
+        const range = document.createRange()
+        range.selectNodeContents(n)
+        const on = layer(el)
+        const scroller = scrollerOf(el)
+        const view = viewOf(el)
+        return [...range.getClientRects()]
+          .filter((r) => r.width > 1)
+          .map((r) => ({
+            n,
+            el,
+            on,
+            scroller,
+            // scrolled out of its scrollers' view: hidden there, so over nothing outside it
+            shown: r.bottom > view.top && r.top < view.bottom,
+            view,
+            left: r.left,
+            right: r.right,
+            top: (r.top + r.bottom - size * 0.9) / 2,
+            bottom: (r.top + r.bottom + size * 0.9) / 2,
+          }))
+      })
+      // text over text: only within one layer (a fixed bar stands over the screen's text that scrolls under it)
+      for (let i = 0; i < lines.length; i++) {
+        for (let j = i + 1; j < lines.length; j++) {
+          const [a, b] = [lines[i], lines[j]]
+          if (a.n === b.n || a.on !== b.on) continue
+          if (a.scroller !== b.scroller && !(a.shown && b.shown)) continue
+          // of a line partly scrolled away, only the part in view can stand over text outside its scroller
+          const [aTop, aBottom] = a.scroller === b.scroller ? [a.top, a.bottom] : [Math.max(a.top, a.view.top), Math.min(a.bottom, a.view.bottom)]
+          const [bTop, bBottom] = a.scroller === b.scroller ? [b.top, b.bottom] : [Math.max(b.top, b.view.top), Math.min(b.bottom, b.view.bottom)]
+          if (Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(aBottom, bBottom) - Math.max(aTop, bTop) > 1) {
+            problems.push(`overlaps: ${name(a.el)} and ${name(b.el)}`)
+          }
+        }
+      }
+      // cut away: a box that hides its overflow on an axis, below the nearest one that scrolls on it
+      for (const l of lines) {
+        let [x, y] = [true, true]
+        for (let e = l.el.parentElement; e && (x || y); e = e.parentElement) {
+          const cs = getComputedStyle(e)
+          const r = e.getBoundingClientRect()
+          for (const [axis, overflow, out] of [
+            ['x', cs.overflowX, l.left < r.left - 1 || l.right > r.right + 1],
+            ['y', cs.overflowY, l.top < r.top - 1 || l.bottom > r.bottom + 1],
+          ] as const) {
+            if (!(axis === 'x' ? x : y) || overflow === 'visible') continue
+            if (axis === 'x') x = false
+            else y = false
+            if (/hidden|clip/.test(overflow) && out) problems.push(`cut off by ${name(e).split(' ')[0]}: ${name(l.el)}`)
+          }
+        }
+      }
     }
 
     // past the screen's edge: the screen scrolls sideways, or an element stands outside it

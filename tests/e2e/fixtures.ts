@@ -169,3 +169,11 @@ export async function offlineReady(page: Page): Promise<void> {
     })
   await expect.poll(missing, { timeout: 60_000, intervals: [500] }).toBe(0)
 }
+
+/** A merchant the platform has just signed up, which no promoter has added yet: its order code text. */
+export async function newMerchant(server: Server, name: string): Promise<string> {
+  const res = await fetch(server.url + '/sandbox/merchants', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name }) })
+  const json = (await res.json()) as { code: number; msg: string; t: { text: string } }
+  if (json.code !== 200) throw new Error('no merchant signed up: ' + json.msg)
+  return json.t.text
+}

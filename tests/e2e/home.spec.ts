@@ -56,7 +56,10 @@ test('first start shows the default area catalogue, loading catalogue and activi
   await expect(hot).toHaveCount(cat.secondServiceCategoryList.length)
   await expect(hot.first()).toContainText(cat.secondServiceCategoryList[0].serviceCategoryName)
   await expect(hot.first()).toContainText(cat.secondServiceCategoryList[0].minPrice)
-  await expect(page.getByPlaceholder('请输入搜索内容')).toHaveJSProperty('readOnly', true)
+  // the search bar cannot be typed in: it is a button that opens the search screen
+  await expect(page.getByTestId('search')).toHaveRole('button')
+  await expect(page.getByTestId('search')).toContainText('请输入搜索内容')
+  await expect(page.getByRole('textbox')).toHaveCount(0)
   await expect.poll(() => readKey(page, 'areaId')).toBe(cat.areaId)
   await expect.poll(() => readKey(page, 'county')).toBe('张家港市')
 

@@ -5,11 +5,17 @@ import { expect } from './fixtures'
 
 /** Every built screen, the customer it needs (a number of its own: one SMS code a minute each), and what shows once it has loaded. */
 export const screens: [path: string, phone: string | null, ready: (page: Page) => Promise<void>][] = [
-  // the activities' short notice comes once the first banner is painted: the screen stands once it has gone
+  // the activities' short notice comes once the first banner is painted: the screen stands once it has gone;
+  // in the care mode neither it nor the coupon pop-up comes by itself: the offer stands as a row
   [
     '/',
     null,
     async (p) => {
+      if (await p.locator('html.k-care').count()) {
+        await expect(p.getByTestId('care-coupons')).toBeVisible()
+        await expect(p.getByTestId('hot-service').first()).toBeVisible()
+        return
+      }
       await expect(p.getByTestId('coupon-popup')).toBeVisible()
       await expect(p.locator('.van-toast')).toBeVisible()
       await expect(p.locator('.van-toast')).toBeHidden()

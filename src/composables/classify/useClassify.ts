@@ -7,6 +7,7 @@ import { toast, toastSuccess, okOrNotice } from '@/platform/ui'
 import { getKey, setKey } from '@/store/keys'
 import { takeCategoryPick } from './categoryPick'
 import { PriceSystem } from '@/contract/codes'
+import { careMode } from '@/platform/care'
 import type { TOf } from '@/contract/types'
 
 type ListAnswer = TOf<'GET /consumer/web/order/list/areaCategory'>
@@ -138,9 +139,10 @@ export function useClassify(view: ClassifyView = {}) {
     }
     loaded.value = true
     if (!okOrNotice(res)) return
-    // an area with no categories is not served: its word is no success
-    if (res.t.list.length) toastSuccess(res.msg)
-    else toast(res.msg)
+    // an area with no categories is not served: its word is no success; in the care
+    // mode nothing comes over the screen unasked to say that it loaded
+    if (!res.t.list.length) toast(res.msg)
+    else if (!careMode.value) toastSuccess(res.msg)
     banner.value = res.t.bannerVos
     infoList.value = res.t.list.map((c) => ({ ...c, tiles: false }))
     for (const cat of infoList.value) if (cat.priceSystem === PriceSystem.TWO_LEVEL) loadActivity(cat, seq)

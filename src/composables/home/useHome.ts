@@ -13,6 +13,7 @@ import { tellArea } from '@/platform/areaHint'
 import { toast, toastSuccess, okOrNotice } from '@/platform/ui'
 import { getKey, removeKey, setKey } from '@/store/keys'
 import { guarded } from '@/composables/useGuard'
+import { careMode } from '@/platform/care'
 import type { ActivitySection, AreaCatalogue, ClaimableCoupon, HotService } from './types'
 
 export const DEFAULT_AREA = { prevince: '江苏省', city: '苏州市', county: '张家港市' } as const
@@ -42,6 +43,8 @@ export function useHome() {
   const productList = ref<ActivitySection[]>([])
   const isShow = ref(false)
   const cards = ref<ClaimableCoupon[]>([])
+  /** in the care mode the offer opens no pop-up by itself: it stands as a row the customer may open, until claimed */
+  const offerRow = ref(false)
   /** the activity call has answered (or failed) once, or kept answers stand for it: what is below the activities may be drawn */
   const productsIn = ref(false)
 
@@ -126,7 +129,8 @@ export function useHome() {
       if (Array.isArray(res.t) && res.t.length && !offered.has(areaId)) {
         offered.add(areaId)
         cards.value = res.t
-        isShow.value = true
+        if (careMode.value) offerRow.value = true
+        else isShow.value = true
       }
     }, noAnswer)
   }
@@ -139,8 +143,9 @@ export function useHome() {
         const list = Array.isArray(res.t) ? res.t : []
         showProducts(list)
         keepAnswer(HOME_ANSWERS, areaName, 'activities', list)
-        // an answer with nothing in it (an area not served) says its word without the success icon
-        afterPicture(() => (list.length ? toastSuccess(res.msg) : toast(res.msg)))
+        // an answer with nothing in it (an area not served) says its word without the success icon;
+        // in the care mode nothing comes over the screen unasked to say that it loaded
+        afterPicture(() => (list.length ? careMode.value || toastSuccess(res.msg) : toast(res.msg)))
       }, noAnswer)
       .finally(() => (productsIn.value = true))
   }
@@ -173,6 +178,7 @@ export function useHome() {
       if (res.code === 401) claimAfterSignIn = true
       if (!okOrNotice(res)) return
       isShow.value = false
+      offerRow.value = false
       toastSuccess(res.msg)
       void navigateTo(CARD_WALLET)
     }, noAnswer)
@@ -221,6 +227,7 @@ export function useHome() {
     productList,
     isShow,
     cards,
+    offerRow,
     productsIn,
     getIndexInfo,
     getIndexProduct,

@@ -1,0 +1,52 @@
+// The ordering screens' pop-ups before axe, in the normal mode and in the care mode,
+// and the care mode's promise that a service's pictures stand still until the
+// customer swipes them.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+import { careScreensOrdering } from './careScreensOrdering'
+
+test.use({ testIdAttribute: 'data-test' })
+
+/** What axe finds critical or serious on the screen on top, once its pop-ups stand. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+}
+
+/** The walk's entries that stand with a pop-up open. */
+const POPUPS = ['the incident-area picker', 'the address chooser', 'the phone-order prompt', 'the specification pop-up', 'the Kestrova explanation', 'the cashier sheet']
+const popups = careScreensOrdering.filter(([path]) => typeof path !== 'string' && POPUPS.some((p) => path.name.includes(p)))
+
+for (const care of [false, true]) {
+  test.describe(care ? 'in 长辈版' : 'in the normal mode', () => {
+    test.use({ care })
+    for (const [path, phone, ready] of popups) {
+      if (typeof path === 'string') continue
+      test(`axe finds nothing critical or serious on ${path.name}`, async ({ page, server, signedIn }) => {
+        // a number of its own in each mode: the entries make their data afresh
+        const token = phone ? await signedIn(phone.slice(0, -3) + (care ? '3' : '2') + phone.slice(-2)) : ''
+        await page.goto(await path.open(server, token))
+        await ready(page)
+        expect(await seriousViolations(page)).toEqual([])
+      })
+    }
+
+    // a service's and a specification's pictures, three each
+    test(`the pictures of a service and of a specification ${care ? 'stand still until the customer swipes them' : 'turn by themselves'}`, async ({ page }) => {
+      await page.clock.install()
+      for (const path of ['/pages/index/order/order?serverId=3&areaId=320582', '/pages/index/orderSpecification/orderSpecification?attrId=6']) {
+        await page.goto(path)
+        const count = page.locator('.page-host:visible').getByTestId('picture-count')
+        await expect(count).toHaveText(/^1\/\d$/)
+        // two turns' time, and then some
+        await page.clock.runFor(12_000)
+        if (care) await expect(count, path).toHaveText(/^1\//)
+        else await expect(count, path).not.toHaveText(/^1\//)
+      }
+    })
+  })
+}
