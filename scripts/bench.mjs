@@ -45,6 +45,7 @@ async function main() {
   const server = await startServer(root, OUT)
   let browser, load
   const loads = []
+  const careLoads = []
   const repeats = []
   let plainRepeat
   let audit = null
@@ -52,6 +53,8 @@ async function main() {
     console.log(`Loading "/" cold ${RUNS} times, throttled...`)
     browser = await openBrowser()
     for (let i = 0; i < RUNS; i++) loads.push(await coldLoad(browser, server.origin + '/'))
+    console.log(`Loading "/" cold ${RUNS} times in 长辈版, throttled...`)
+    for (let i = 0; i < RUNS; i++) careLoads.push(await coldLoad(browser, server.origin + '/', 1500, { care: true }))
     console.log(`Loading "/" again as a returning customer ${REPEAT_RUNS} times with the service worker, once without...`)
     for (let i = 0; i < REPEAT_RUNS; i++) repeats.push(await repeatLoad(browser, server.origin + '/'))
     plainRepeat = await repeatLoad(browser, server.origin + '/', { sw: false })
@@ -120,6 +123,11 @@ async function main() {
   const shifts = loads.flatMap((l) => l.shifts).filter((x) => x.value >= 0.001)
   for (const x of shifts.slice(0, 5)) say(`  shift ${x.value} at ${x.at} ms: ${x.of || '(nodes gone)'}`)
   row('requests before the LCP (worst run)', beforeLcp, within(beforeLcp, PAINT_BUDGET.requestsBeforeLcp), `runs: ${each('beforeLcp')}`)
+  // the care mode's own first screen, beside the normal one: its styles are one request more
+  const careLcp = median(careLoads.map((l) => l.lcp))
+  const careShift = Math.max(...careLoads.map((l) => l.cls ?? 0))
+  row('LCP in 长辈版', ms(careLcp), within(careLcp, PAINT_BUDGET.lcp, ms), `runs: ${careLoads.map((l) => (l.lcp == null ? 'n/a' : Math.round(l.lcp))).join(' ')}`)
+  row('CLS in 长辈版 (worst run)', cls(careShift), within(careShift, PAINT_BUDGET.cls, cls))
   row('home screen replaced the launch picture', ms(drawn), `runs: ${each('firstScreen')}`)
   if (errors.length) say(`Page errors: ${errors.join(' | ')}`)
   const okRuns = calls.filter((c) => c.parallel).length
@@ -172,6 +180,7 @@ async function main() {
   row('CLS, cold (worst run)', cls(shift), within(shift, PAINT_BUDGET.cls, cls))
   row('requests before the LCP (worst run)', beforeLcp, within(beforeLcp, PAINT_BUDGET.requestsBeforeLcp))
   row('LCP, returning with the service worker', ms(repeatLcp), within(repeatLcp, PAINT_BUDGET.repeatLcp, ms))
+  row('LCP, cold in 长辈版 (median)', ms(careLcp), within(careLcp, PAINT_BUDGET.lcp, ms))
   if (audit?.scores) for (const [k, v] of Object.entries(audit.scores)) row(`Lighthouse ${k}`, v, atLeast(v, LIGHTHOUSE_BUDGET))
   title('7. Reference server on a grown database, beside a bare Fastify route')
   const grown = await serverBench(root)
@@ -185,6 +194,7 @@ async function main() {
     paint: {
       throttle: THROTTLE, budgets: PAINT_BUDGET, fcp, lcp, firstScreen: drawn, cls: shift, requestsBeforeLcp: beforeLcp,
       runs: loads.map(({ fcp, lcp, lcpOf, firstScreen, cls, shifts, beforeLcp }) => ({ fcp, lcp, lcpOf, firstScreen, cls, shifts, beforeLcp })),
+      care: { lcp: careLcp, cls: careShift, runs: careLoads.map(({ fcp, lcp, lcpOf, cls }) => ({ fcp, lcp, lcpOf, cls })) },
       errors,
       repeat: {
         lcp: repeatLcp,

@@ -77,10 +77,15 @@ async function measure(page, url, settleMs) {
   return { ...got, beforeLcp, errors }
 }
 
-/** One cold load: new context, no cache, no service worker, throttled. */
-export async function coldLoad(browser, url, settleMs = 1500) {
+/** One cold load: new context, no cache, no service worker, throttled; `care`: a device that chose 长辈版. */
+export async function coldLoad(browser, url, settleMs = 1500, { care = false } = {}) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
   try {
+    // the device's own keys: the care offer answered (it would stand above the banner), and the care mode when asked
+    await context.addInitScript((on) => {
+      localStorage.setItem('k-device:care-offered', 'true')
+      if (on) localStorage.setItem('k-device:care', 'true')
+    }, care)
     const page = await context.newPage()
     await throttle(context, page, { cache: false })
     return await measure(page, url, settleMs)

@@ -1,21 +1,10 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import { seriousViolations } from './axe'
 import { test, expect, type Server, newMerchant } from './fixtures'
 import { screens } from './screens'
 import { popUpsMine } from './careScreensMine'
 
 test.use({ testIdAttribute: 'data-test' })
-
-/** What axe finds critical or serious on the screen on top, once its notices and pop-ups stand. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // notices and pop-ups that are still fading in are measured once they stand
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
-  // only the screen on top is checked: those below are hidden
-  const result = await new AxeBuilder({ page }).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ') + ' ' + (n.failureSummary ?? '').split('\n').slice(1, 2).join('')).join(' | ')}`)
-}
 
 for (const [path, phone, ready] of screens) {
   test(`axe finds nothing critical or serious on ${path}`, async ({ page, signedIn }) => {

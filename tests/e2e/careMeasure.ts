@@ -242,3 +242,21 @@ export async function careProblems(page: Page, limits: CareLimits = CARE): Promi
     return [...new Set(problems)]
   }, limits)
 }
+
+/** The largest text of the screen on top, in px, and the text it is. */
+export async function largestText(page: Page): Promise<[number, string]> {
+  return page.evaluate(() => {
+    let best: [number, string] = [0, '']
+    const top = [...document.querySelectorAll('.page-host')].find((e) => getComputedStyle(e).display !== 'none')
+    if (!top) return best
+    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement
+      const text = (n.textContent ?? '').trim()
+      if (!el || !text || !el.getClientRects().length) continue
+      const size = parseFloat(getComputedStyle(el).fontSize)
+      if (size > best[0]) best = [size, text.slice(0, 20)]
+    }
+    return best
+  })
+}

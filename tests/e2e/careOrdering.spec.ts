@@ -1,21 +1,12 @@
 // The ordering screens' pop-ups before axe, in the normal mode and in the care mode,
 // and the care mode's promise that a service's pictures stand still until the
 // customer swipes them.
-import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import { seriousViolations } from './axe'
 import { test, expect } from './fixtures'
 import { careScreensOrdering } from './careScreensOrdering'
 
 test.use({ testIdAttribute: 'data-test' })
 
-/** What axe finds critical or serious on the screen on top, once its pop-ups stand. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity))
-  const result = await new AxeBuilder({ page }).analyze()
-  return result.violations
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
-}
 
 /** The walk's entries that stand with a pop-up open. */
 const POPUPS = ['the incident-area picker', 'the address chooser', 'the phone-order prompt', 'the specification pop-up', 'the Kestrova explanation', 'the cashier sheet']
