@@ -3,30 +3,10 @@
 // their states, invoices, cards, Kestrova lines, messages, a promoter and his screens, the
 // sign-in; with the pop-ups each opens (pickers, sheets, the sandbox's stand-ins).
 import type { Page } from '@playwright/test'
-import { expect, type Server, newMerchant } from './fixtures'
+import { apiOk as ok, expect, phoneOf, sandbox, type Server, newMerchant } from './fixtures'
 import type { CareScreen } from './careScreensHome'
 
 const screen = (page: Page) => page.locator('.page-host:visible')
-
-async function sandbox(server: Server, u: string, body?: unknown): Promise<any> {
-  const res = await fetch(server.url + u, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const json = (await res.json()) as { code: number; msg: string; t: any }
-  expect(json.code, json.msg).toBe(200)
-  return json.t
-}
-
-async function ok(server: Server, method: 'GET' | 'POST' | 'PUT', u: string, data: unknown, token: string): Promise<any> {
-  const res = await server.api(method, u, data, token)
-  expect(res.code, `${u}: ${res.msg}`).toBe(200)
-  return res.t
-}
-
-/** The signed-in customer's number, as the server knows it. */
-const phoneOf = async (server: Server, token: string) => String((await ok(server, 'GET', '/consumer/info', undefined, token)).number)
 
 /** A recharge paid by WeChat Pay, its notify delivered by the sandbox: the balance holds it. */
 async function recharge(server: Server, token: string, amount: number): Promise<void> {

@@ -4,23 +4,13 @@
 // with the Kestrova explanation and the cashier sheet, the card choice for a group, a chosen
 // appointment and the success screen of an order priced on site.
 import type { Page } from '@playwright/test'
-import { expect, type Server } from './fixtures'
+import { expect, phoneOf, sandbox, type Server } from './fixtures'
 import type { CareScreen } from './careScreensHome'
 
 const screen = (page: Page) => page.locator('.page-host:visible')
 const json = (v: unknown) => encodeURIComponent(JSON.stringify(v))
 /** the seed's county of the walk's services: 张家港市 */
 const COUNTY = 320582
-
-async function sandbox(server: Server, u: string, body: unknown): Promise<any> {
-  const res = await fetch(server.url + u, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  const answer = (await res.json()) as { code: number; msg: string; t: any }
-  expect(answer.code, `${u}: ${answer.msg}`).toBe(200)
-  return answer.t
-}
-
-/** The signed-in customer's number, as the server knows it. */
-const phoneOf = async (server: Server, token: string) => String((await server.api('GET', '/consumer/info', undefined, token)).t.number)
 
 /** The county's service of that name. */
 async function serviceNamed(server: Server, name: string): Promise<number> {

@@ -3,25 +3,11 @@
 // visits and objection, the evaluation, the refund negotiation, a master's profile, and a
 // promoter's view of the orders credited to him; with the pop-ups each opens.
 import type { Page } from '@playwright/test'
-import { expect, type Server } from './fixtures'
+import { expect, phoneOf, sandbox, type Server } from './fixtures'
 import type { CareScreen } from './careScreensHome'
 
 const screen = (page: Page) => page.locator('.page-host:visible')
 const dialog = (page: Page, text: string) => page.locator('.van-dialog:visible').filter({ hasText: text })
-
-async function sandbox(server: Server, u: string, body?: unknown): Promise<any> {
-  const res = await fetch(server.url + u, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  const json = (await res.json()) as { code: number; msg: string; t: any }
-  expect(json.code, json.msg).toBe(200)
-  return json.t
-}
-
-/** The signed-in customer's number, as the server knows it. */
-const phoneOf = async (server: Server, token: string) => String((await server.api('GET', '/consumer/info', undefined, token)).t.number)
 
 /** Fresh orders of the customer's, newest first, from the sandbox's demo set. */
 async function demoOrders(server: Server, token: string, orders: [orderStatus: number, priceSystem?: 1 | 2][]): Promise<number[]> {

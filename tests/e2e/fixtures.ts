@@ -177,3 +177,25 @@ export async function newMerchant(server: Server, name: string): Promise<string>
   if (json.code !== 200) throw new Error('no merchant signed up: ' + json.msg)
   return json.t.text
 }
+
+/** A sandbox route, acting as the outside world: GET without a body, POST with one; expects 200 and answers `t`. */
+export async function sandbox(server: Server, u: string, body?: unknown): Promise<any> {
+  const res = await fetch(server.url + u, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const json = (await res.json()) as { code: number; msg: string; t: any }
+  expect(json.code, `${u}: ${json.msg}`).toBe(200)
+  return json.t
+}
+
+/** A call of the app's, as the customer of `token`; expects 200 and answers `t`. */
+export async function apiOk(server: Server, method: 'GET' | 'POST' | 'PUT', u: string, data: unknown, token: string): Promise<any> {
+  const res = await server.api(method, u, data, token)
+  expect(res.code, `${u}: ${res.msg}`).toBe(200)
+  return res.t
+}
+
+/** The signed-in customer's number, as the server knows it. */
+export const phoneOf = async (server: Server, token: string): Promise<string> => String((await apiOk(server, 'GET', '/consumer/info', undefined, token)).number)
