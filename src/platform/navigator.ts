@@ -222,15 +222,20 @@ function closeAbove(d: number) {
 
 // ---- operations ----
 
+/** A screen to stack for `url`, or null: an unknown route, a tab (tabs are switched to, never stacked), or code that could not be fetched. */
+async function stackedEntry(url: string): Promise<PageEntry | null> {
+  const t = lookup(url)
+  if (!t) return null
+  if (t.def.tab) {
+    console.error(`[navigator] "${t.def.path}" is a tab: switch to it instead of stacking it`)
+    return null
+  }
+  return openEntry(t.def, t.query)
+}
+
 /** Push a screen above the current one. Tab screens are never pushed. */
 export async function navigateTo(url: string): Promise<boolean> {
-  const t = lookup(url)
-  if (!t) return false
-  if (t.def.tab) {
-    console.error(`[navigator] "${t.def.path}" is a tab: switch to it instead of pushing it`)
-    return false
-  }
-  const entry = await openEntry(t.def, t.query)
+  const entry = await stackedEntry(url)
   if (!entry) return false
   hide(top.value)
   stack.push(entry)
@@ -241,13 +246,7 @@ export async function navigateTo(url: string): Promise<boolean> {
 
 /** Replace the current screen by another. */
 export async function redirectTo(url: string): Promise<boolean> {
-  const t = lookup(url)
-  if (!t) return false
-  if (t.def.tab) {
-    console.error(`[navigator] "${t.def.path}" is a tab: switch to it instead`)
-    return false
-  }
-  const entry = await openEntry(t.def, t.query)
+  const entry = await stackedEntry(url)
   if (!entry) return false
   const old = stack.pop()
   if (old) unload(old)
@@ -267,13 +266,7 @@ export async function replaceFrom(from: PageEntry, url: string): Promise<boolean
     console.error(`[navigator] "${from.path}" is not a stacked screen`)
     return false
   }
-  const t = lookup(url)
-  if (!t) return false
-  if (t.def.tab) {
-    console.error(`[navigator] "${t.def.path}" is a tab: switch to it instead`)
-    return false
-  }
-  const entry = await openEntry(t.def, t.query)
+  const entry = await stackedEntry(url)
   // the screens may have moved while its code was fetched
   if (!entry || !stack.includes(from)) return false
   const steps = depth() - stack.indexOf(from)
