@@ -91,18 +91,20 @@ for (const care of [true, false]) {
       await expect(notice).toBeVisible()
       expect(await activeBanner(page)).toBe(0)
       await page.clock.runFor(10_000)
-      // the scrolling notice moves its line sideways; the still one stands in its box, wrapped
-      const moved = await notice.evaluate((el) => getComputedStyle(el).transform !== 'none' && getComputedStyle(el).transform !== 'matrix(1, 0, 0, 1, 0, 0)')
+      // the scrolling notice moves its line sideways; the still one stands in its box, wrapped.
+      // The move is a CSS transition, which runs on the browser's own clock, not the test's:
+      // right after it starts the line still stands at 0, so the normal mode waits for it
+      const moved = () => notice.evaluate((el) => getComputedStyle(el).transform !== 'none' && getComputedStyle(el).transform !== 'matrix(1, 0, 0, 1, 0, 0)')
       if (care) {
         expect(await activeBanner(page)).toBe(0)
-        expect(moved).toBe(false)
+        expect(await moved()).toBe(false)
         const [text, bar] = await Promise.all([notice.boundingBox(), page.getByTestId('notice').boundingBox()])
         expect(text!.height).toBeGreaterThan(40)
         expect(text!.y + text!.height).toBeLessThanOrEqual(bar!.y + bar!.height + 1)
         await expect(page.locator('.van-toast')).toHaveCount(0)
       } else {
         await expect.poll(() => activeBanner(page)).toBeGreaterThan(0)
-        expect(moved).toBe(true)
+        await expect.poll(moved).toBe(true)
       }
     })
 
