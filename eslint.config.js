@@ -42,6 +42,14 @@ const noImpureImports = {
   message: 'src/utils holds pure helpers: no platform, network, store or screen imports.',
 }
 const noApiFromPlatform = { regex: '^(@/api|\\.\\./api)(/|$)', message: 'src/platform sits below src/api and never imports it.' }
+const PLATFORM_NO_COMPONENTS = 'src/platform sits below the components and never imports them: its sheets live beside their adapters.'
+const noComponentsFromPlatform = { regex: '^(@|\\.\\.)/components(/|$)', message: PLATFORM_NO_COMPONENTS }
+// a composable imports no component: an overlay it mounts itself (mountOverlay) lives beside it,
+// as the platform's sheets live beside their adapters, so composables stay below the components
+const COMPOSABLE_NO_COMPONENTS = 'A composable imports no component: an overlay it mounts lives beside it in src/composables.'
+const noComponentsFromComposables = { regex: '^(@|(\\.\\./)+)/?components/', message: COMPOSABLE_NO_COMPONENTS }
+// a lazy import() is an import too
+const noLazyImport = (regex, message) => ({ selector: `ImportExpression[source.value=/${regex}/]`, message })
 const appImports = [contractTypesOnly, noTypebox, noServer]
 const restrictImports = (patterns, paths = []) => ['error', { patterns, paths }]
 
@@ -98,9 +106,18 @@ export default tseslint.config(
         { object: 'navigator', property: 'geolocation', message: 'Use src/platform/location.' },
         { object: 'navigator', property: 'mediaDevices', message: 'Use src/platform/media.' },
         { object: 'navigator', property: 'share', message: 'Use src/platform/share.' },
+        { object: 'URL', property: 'createObjectURL', message: 'Local file addresses come from src/platform (filePreview, download).' },
+        { object: 'URL', property: 'revokeObjectURL', message: 'Local file addresses come from src/platform (filePreview, download).' },
         ...navigationProperties,
       ],
       '@typescript-eslint/no-restricted-imports': restrictImports([...appImports, noDeepVant, noPages], [noVantOverlays]),
+    },
+  },
+  {
+    files: ['src/composables/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrictImports([...appImports, noDeepVant, noPages, noComponentsFromComposables], [noVantOverlays]),
+      'no-restricted-syntax': ['error', noLazyImport(noComponentsFromComposables.regex.replace(/\//g, '\\/'), COMPOSABLE_NO_COMPONENTS)],
     },
   },
   {
@@ -110,7 +127,10 @@ export default tseslint.config(
   {
     // the platform wraps Vant's overlays and the browser; it never reaches up into the network layer
     files: ['src/platform/**'],
-    rules: { '@typescript-eslint/no-restricted-imports': restrictImports([...appImports, noApiFromPlatform]) },
+    rules: {
+      '@typescript-eslint/no-restricted-imports': restrictImports([...appImports, noApiFromPlatform, noComponentsFromPlatform]),
+      'no-restricted-syntax': ['error', noLazyImport(noComponentsFromPlatform.regex.replace(/\//g, '\\/'), PLATFORM_NO_COMPONENTS)],
+    },
   },
   {
     files: ['src/contract/**'],
@@ -124,6 +144,7 @@ export default tseslint.config(
     files: ['server/src/routes/**'],
     rules: { 'no-restricted-syntax': noSqlInRoutes },
   },
+  { files: ['server/src/sandbox/**'], rules: { 'no-restricted-syntax': noSqlInRoutes } },
   {
     files: ['tests/**', 'scripts/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

@@ -4,7 +4,7 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeServer, type TestServer } from './helpers'
 import { genPic } from '../../server/src/files/urls'
-import { NOT_VIDEO, UPLOAD_QUOTA, uploadQuota } from '../../server/src/files/files'
+import { NOT_VIDEO, UPLOAD_QUOTA, uploadQuota } from '../../server/src/routes/files'
 import { sniff } from '../../server/src/files/sniff'
 import { PNG } from 'pngjs'
 

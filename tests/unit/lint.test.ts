@@ -41,9 +41,11 @@ describe('layer rules', () => {
     ['contractValue.ts', 'src/api/lintcase.ts', '@typescript-eslint/no-restricted-imports', 'The app imports the contract as types only'],
     ['utilsImportsPlatform.ts', 'src/utils/lintcase.ts', '@typescript-eslint/no-restricted-imports', 'src/utils holds pure helpers'],
     ['platformImportsApi.ts', 'src/platform/lintcase.ts', '@typescript-eslint/no-restricted-imports', 'src/platform sits below src/api'],
+    ['objectUrl.ts', 'src/composables/lintcase.ts', 'no-restricted-properties', 'Local file addresses come from src/platform'],
     ['domainImportsFastify.ts', 'server/src/domain/lintcase.ts', 'no-restricted-imports', 'The domain never imports the HTTP layer'],
     ['domainImportsCalls.ts', 'server/src/domain/lintcase.ts', 'no-restricted-imports', 'The domain never imports routes or the call binder'],
     ['routeHoldsSql.ts', 'server/src/routes/lintcase.ts', 'no-restricted-syntax', 'A route holds no SQL'],
+    ['routeHoldsSql.ts', 'server/src/sandbox/lintcase.ts', 'no-restricted-syntax', 'A route holds no SQL'],
   ])('%s fails at %s', async (fixture, path, rule, text) => {
     const messages = await lintAs(fixture, path)
     expect(messages.length).toBeGreaterThan(0)
@@ -51,6 +53,19 @@ describe('layer rules', () => {
       expect(m.ruleId).toBe(rule)
       expect(m.message).toContain(text)
     }
+  })
+
+  // an import and a lazy import() each, so neither way round the rule stays open
+  it.each([
+    ['platformImportsComponent.ts', 'src/platform/lintcase.ts', 'src/platform sits below the components'],
+    ['composableImportsComponent.ts', 'src/composables/lintcase/lintcase.ts', 'A composable imports no component'],
+  ])('%s fails at %s, static and lazy', async (fixture, path, text) => {
+    const messages = await lintAs(fixture, path)
+    expect(messages.map((m) => [m.line, m.ruleId])).toEqual([
+      [2, '@typescript-eslint/no-restricted-imports'],
+      [5, 'no-restricted-syntax'],
+    ])
+    for (const m of messages) expect(m.message).toContain(text)
   })
 
   it('finds every statement of a route: prepare, exec, SELECT in a template', async () => {
@@ -62,6 +77,9 @@ describe('layer rules', () => {
     ['codesValue.ts', 'src/pages/lintcase/lintcase.ts'],
     ['deepVant.vue', 'src/platform/LintCase.vue'],
     ['bareLocation.ts', 'src/platform/lintcase.ts'],
+    ['objectUrl.ts', 'src/platform/lintcase.ts'],
+    ['composableMountsOverlay.ts', 'src/composables/lintcase/lintcase.ts'],
+    ['composableImportsComponent.ts', 'src/pages/lintcase/lintcase.ts'],
   ])('%s is allowed at %s', async (fixture, path) => {
     expect(await lintAs(fixture, path)).toEqual([])
   })

@@ -107,6 +107,11 @@ export function revokeTokens(db: Db, customerId: number, now = Date.now()): void
   prepared(db, 'UPDATE tokens SET revoked_at = ? WHERE customer_id = ? AND revoked_at IS NULL').run(now, customerId)
 }
 
+/** The id of a number's live account, or null when it has none (never signed in, or cancelled). */
+export function liveCustomerId(db: Db, phone: string): number | null {
+  return (prepared(db, 'SELECT id FROM customers WHERE phone = ? AND cancelled_at IS NULL', { pluck: true }).get(phone) as number | undefined) ?? null
+}
+
 /** The live account of a number, created at its first sign-in. */
 export function customerForPhone(db: Db, phone: string, now = Date.now()): Customer {
   const found = db

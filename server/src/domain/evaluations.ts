@@ -3,7 +3,7 @@
 import type { Static } from '@sinclair/typebox'
 import type { EvaluationEntry } from '../../../src/contract/afterVisit'
 import { prepared, type Db } from '../db/connection'
-import { COMPLETED } from './orders/status'
+import { COMPLETED } from './orderStatus/status'
 import { refuse } from './refusal'
 import { chinaTime } from './time'
 

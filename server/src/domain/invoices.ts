@@ -11,7 +11,7 @@ import { MessageKind, OrderStatus } from '../../../src/contract/codes'
 import { prepared, type Db } from '../db/connection'
 import type { FileUrl } from '../files/urls'
 import { drawInvoicePng } from '../files/invoicePicture'
-import { yuan } from './money'
+import { fenOfYuan, yuan } from './money'
 import { postMessage } from './messages'
 import { refuse } from './refusal'
 import { chinaDate, chinaTime } from './time'
@@ -37,8 +37,6 @@ const COMPLETED = [OrderStatus.SERVED, OrderStatus.AUTO_COMPLETED]
 const TAX_NUMBER = /^(?:[0-9A-Z]{15}|[0-9A-Z]{18}|[0-9A-Z]{20})$/
 const EMAIL = /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/
 const PHONE = /^[0-9-]{0,20}$/
-/** Yuan as a screen sends a total: digits with at most two places. */
-const YUAN_TEXT = /^(?:0|[1-9]\d{0,8})(?:\.\d{1,2})?$/
 
 interface TitleRow {
   id: number
@@ -177,14 +175,6 @@ export function unInvoicedOrders(db: Db, customerId: number, pageNum: number, pa
   return rows.map((r) => ({ id: r.id, completeTime: chinaTime(r.completed_at ?? r.updated_at), name: r.service_name, alreadyPay: yuan(r.due_fen) }))
 }
 
-/** Fen of a total as a screen sends it; null when it is no strict amount. */
-function fenOfText(text: string): number | null {
-  const s = text.trim()
-  if (!YUAN_TEXT.test(s)) return null
-  const [whole, frac = ''] = s.split('.')
-  return Number(whole) * 100 + Number(frac.padEnd(2, '0'))
-}
-
 const isUniqueViolation = (e: unknown) => (e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' || (e as { code?: string }).code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
 
 /**
@@ -194,7 +184,7 @@ const isUniqueViolation = (e: unknown) => (e as { code?: string }).code === 'SQL
  */
 export function requestInvoice(db: Db, customerId: number, req: Static<typeof InvoiceRequest>, now: number): number {
   const ids = [...new Set(req.orderIds.map(Number))]
-  const priceFen = fenOfText(req.price)
+  const priceFen = fenOfYuan(req.price)
   if (priceFen === null) throw refuse('开票金额格式不正确')
   const eligible = prepared(db, `${ELIGIBLE_SQL} AND o.id = ?`)
   try {

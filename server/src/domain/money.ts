@@ -1,4 +1,4 @@
-// Money is kept as integer fen and leaves the server as yuan text.
+// Money is kept as integer fen, comes in as yuan (text or number) and leaves the server as yuan text.
 
 function split(fen: number): { sign: string; whole: number; cents: number } {
   const n = Math.round(fen)
@@ -17,4 +17,24 @@ export function yuanPlain(fen: number): string {
   const { sign, whole, cents } = split(fen)
   if (cents === 0) return `${sign}${whole}`
   return `${sign}${whole}.${String(cents).padStart(2, '0').replace(/0$/, '')}`
+}
+
+/** Yuan as they come in text: no sign, no leading zeros, at most nine whole digits and two decimals. */
+const YUAN_TEXT = /^(?:0|[1-9][0-9]{0,8})(?:\.[0-9]{1,2})?$/
+
+/**
+ * Fen of yuan as a screen or the sandbox sends them: a text as YUAN_TEXT (white space
+ * around it aside), or a finite number that is not negative and a whole number of fen;
+ * null for anything else.
+ */
+export function fenOfYuan(amount: number | string): number | null {
+  if (typeof amount === 'string') {
+    const text = amount.trim()
+    if (!YUAN_TEXT.test(text)) return null
+    const [whole, cents = ''] = text.split('.')
+    return Number(whole) * 100 + Number(cents.padEnd(2, '0'))
+  }
+  if (!Number.isFinite(amount) || amount < 0) return null
+  const fen = Math.round(amount * 100)
+  return Math.abs(amount * 100 - fen) < 1e-6 ? fen : null
 }

@@ -6,7 +6,7 @@ import type { Static } from '@sinclair/typebox'
 import type { MasterFound, MasterProfile, MasterService, MasterSummary } from '../../../src/contract/masters'
 import { prepared, type Db } from '../db/connection'
 import type { FileUrl } from '../files/urls'
-import { COMPLETED, sqlList } from './orders/status'
+import { COMPLETED, sqlList } from './orderStatus/status'
 import { refuse } from './refusal'
 import { MINUTE_MS } from './time'
 
@@ -87,6 +87,11 @@ export function masterOfAdd(db: Db, given: string | number): number {
   const id = typeof given === 'number' ? given : ID_TEXT.test(given.trim()) ? Number(given.trim()) : NaN
   if (!Number.isSafeInteger(id) || id < 1 || !masterRow(db, id)) throw refuse(NO_SUCH_MASTER_MSG, 404)
   return id
+}
+
+/** The masters whose codes the sandbox's scanner offers, first by id. */
+export function mastersForSandbox(db: Db): { id: number; name: string }[] {
+  return prepared(db, 'SELECT id, name FROM masters ORDER BY id LIMIT 200').all() as { id: number; name: string }[]
 }
 
 /** Adds a master to the customer's list; one already there stays as it was. Answers whether it was new. */

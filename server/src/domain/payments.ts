@@ -4,19 +4,19 @@
 // Kestrova and card stay held until the provider's notify. A notify is applied
 // once per trade number; one for an order that can no longer take it is refunded
 // to the balance. Each step runs in one transaction with its ledger lines.
-import crypto from 'node:crypto'
 import type { Static } from '@sinclair/typebox'
 import type { PaymentAnswer } from '../../../src/contract/checkout'
 import { CardType, PayWay } from '../../../src/contract/codes'
 import { prepared, type Db } from '../db/connection'
 import { walletEntry } from './cards'
 import { cardMovedFen, changeCard, changeKestrova, creditBalance, debitBalance, kestrovaOf } from './ledger'
-import { yuan } from './money'
+import { fenOfYuan, yuan } from './money'
 import { groupTarget, orderTarget, price, ticketIdOf, unpaidSurveyFen, type Target } from './pricing'
+import { alipayOrder, isSignedNotify, newPrepayId, newTradeNo, tradeOfCashier, wechatParams, type CashierBody, type ProviderNotify } from './providers'
 import { refuse } from './refusal'
-import { OrderStatus as S, PAY_WINDOW_MS, type Mover } from './orders/status'
-import { recordMove } from './orders/record'
-import { checkMove } from './orders/transitions'
+import { OrderStatus as S, PAY_WINDOW_MS, type Mover } from './orderStatus/status'
+import { recordMove } from './orderStatus/record'
+import { checkMove } from './orderStatus/transitions'
 import { chinaTime } from './time'
 
 export type PaymentAnswerT = Static<typeof PaymentAnswer>
@@ -50,90 +50,12 @@ export const PAY_WAY_TEXT: Readonly<Record<number, string>> = {
 
 export const AMOUNT_MISMATCH_MSG = '支付金额与应付金额不一致，请刷新后重试'
 
-/** Yuan as a screen sent them, in fen; null when they are not a whole number of fen. */
-export function fenOf(amount: number | string): number | null {
-  if (typeof amount === 'string') {
-    const m = /^([0-9]{1,9})(?:\.([0-9]{1,2}))?$/.exec(amount)
-    return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : null
-  }
-  if (!Number.isFinite(amount) || amount < 0) return null
-  const fen = Math.round(amount * 100)
-  return Math.abs(amount * 100 - fen) < 1e-6 ? fen : null
-}
-
-// ---- signatures (HMAC-SHA256 with the provider key; the sandbox key by default) ----
-
-/** The text a provider signs: every field but `sign` with a value, sorted by name, as k=v joined by &. */
-function signingText(fields: Record<string, string>): string {
-  return Object.keys(fields)
-    .filter((k) => k !== 'sign' && k !== 'sign_type' && fields[k] !== '')
-    .sort()
-    .map((k) => `${k}=${fields[k]}`)
-    .join('&')
-}
-
-export function signFields(fields: Record<string, string>, key: string): string {
-  return crypto.createHmac('sha256', key).update(signingText(fields)).digest('hex').toUpperCase()
-}
-
-function sameSign(given: string, want: string): boolean {
-  const a = Buffer.from(given)
-  const b = Buffer.from(want)
-  return a.length === b.length && crypto.timingSafeEqual(a, b)
-}
-
-export function verifyFields(fields: Record<string, string>, key: string): boolean {
-  return typeof fields.sign === 'string' && sameSign(fields.sign, signFields(fields, key))
-}
-
-/** The sandbox providers' merchant ids. */
-const WECHAT_APP_ID = 'wx5andb0x0000000a'
-const WECHAT_PARTNER_ID = '1900000109'
-const ALIPAY_APP_ID = '2021000000000000'
-
-export function wechatParams(prepayId: string, key: string, now: number): string {
-  const fields: Record<string, string> = {
-    appid: WECHAT_APP_ID,
-    noncestr: crypto.randomBytes(16).toString('hex'),
-    package: 'Sign=WXPay',
-    partnerid: WECHAT_PARTNER_ID,
-    prepayid: prepayId,
-    timestamp: String(Math.floor(now / 1000)),
-  }
-  return JSON.stringify({ ...fields, sign: signFields(fields, key) })
-}
-
-export function alipayOrder(p: { outTradeNo: string; amountFen: number; subject: string }, key: string, now: number): string {
-  const fields: Record<string, string> = {
-    app_id: ALIPAY_APP_ID,
-    method: 'alipay.trade.app.pay',
-    charset: 'utf-8',
-    sign_type: 'HMAC-SHA256',
-    timestamp: chinaTime(now),
-    version: '1.0',
-    biz_content: JSON.stringify({ out_trade_no: p.outTradeNo, total_amount: yuan(p.amountFen), subject: p.subject, product_code: 'QUICK_MSECURITY_PAY' }),
-  }
-  const sign = signFields(fields, key)
-  return new URLSearchParams({ ...fields, sign }).toString()
-}
-
-/** The intent behind WeChat parameters the app was given, when they are signed with the key. */
-export function intentOfWeChat(db: Db, params: Record<string, string>, key: string): PaymentRow | null {
-  if (!verifyFields(params, key)) return null
-  return (prepared(db, 'SELECT * FROM payments WHERE prepay_id = ?').get(params.prepayid) as PaymentRow | undefined) ?? null
-}
-
-/** The intent behind an Alipay order text, when it is signed with the key. */
-export function intentOfAlipay(db: Db, orderString: string, key: string): PaymentRow | null {
-  const fields = Object.fromEntries(new URLSearchParams(orderString))
-  if (!verifyFields(fields, key)) return null
-  let tradeNo: unknown
-  try {
-    tradeNo = (JSON.parse(fields.biz_content ?? '') as { out_trade_no?: unknown }).out_trade_no
-  } catch {
-    return null
-  }
-  return typeof tradeNo === 'string' ? paymentByTradeNo(db, tradeNo) : null
+/** The intent behind what the cashier was handed, when it is signed with the key. */
+export function paymentOfCashier(db: Db, body: CashierBody, key: string): PaymentRow | null {
+  return tradeOfCashier(body, key, {
+    byPrepayId: (id) => (prepared(db, 'SELECT * FROM payments WHERE prepay_id = ?').get(id) as PaymentRow | undefined) ?? null,
+    byTradeNo: (no) => paymentByTradeNo(db, no),
+  })
 }
 
 export function paymentByTradeNo(db: Db, outTradeNo: string): PaymentRow | null {
@@ -141,8 +63,6 @@ export function paymentByTradeNo(db: Db, outTradeNo: string): PaymentRow | null 
 }
 
 // ---- intents ----
-
-const newTradeNo = (now: number) => 'KP' + chinaTime(now).replace(/\D/g, '') + String(crypto.randomInt(0, 1e10)).padStart(10, '0')
 
 /** Pending intents past their window lapse: what they held is free again. */
 export function lapsePending(db: Db, customerId: number, now: number): void {
@@ -266,12 +186,12 @@ function subjectOf(db: Db, t: Target): string {
  */
 function payTarget(db: Db, target: Target, r: PayRequest, key: string, now: number): { answer: PaymentAnswerT; msg: string } {
   const priced = price(db, target, r.serviceCurrencySwitch === 1, r.serviceCurrencySwitch === 1 ? null : ticketIdOf(r.ticketId), now)
-  if (fenOf(r.amount) !== priced.amountFen) throw refuse(AMOUNT_MISMATCH_MSG, 409)
+  if (fenOfYuan(r.amount) !== priced.amountFen) throw refuse(AMOUNT_MISMATCH_MSG, 409)
   endPending(db, target, 'replaced', now)
-  const outTradeNo = newTradeNo(now)
+  const outTradeNo = newTradeNo('KP', now)
   const provider = priced.amountFen > 0 && r.payWay !== PayWay.BALANCE
   if (provider && !key) throw refuse('暂未开通在线支付，请选择余额支付', 409)
-  const prepayId = provider && r.payWay === PayWay.WECHAT ? 'wx' + crypto.randomBytes(14).toString('hex') : null
+  const prepayId = provider && r.payWay === PayWay.WECHAT ? newPrepayId() : null
   const id = Number(
     prepared(
       db,
@@ -348,28 +268,9 @@ export function payGroup(db: Db, customerId: number, r: PayRequest & { orderGrou
 
 // ---- the provider's notify ----
 
-export type TradeStatus = 'SUCCESS' | 'CLOSED' | 'FAILED'
-
-export interface ProviderNotify {
-  outTradeNo: string
-  providerTradeNo: string
-  tradeStatus: TradeStatus
-  /** fen the provider took */
-  totalFen: number
-  sign: string
-}
-
-const notifyFields = (n: Omit<ProviderNotify, 'sign'> & { sign?: string }): Record<string, string> => ({
-  out_trade_no: n.outTradeNo,
-  provider_trade_no: n.providerTradeNo,
-  trade_status: n.tradeStatus,
-  total_fen: String(n.totalFen),
-  ...(n.sign !== undefined ? { sign: n.sign } : {}),
-})
-
-/** A notify as the provider signs it. */
-export function signedNotify(n: Omit<ProviderNotify, 'sign'>, key: string): ProviderNotify {
-  return { ...n, sign: signFields(notifyFields(n), key) }
+/** Whether the provider has notified the trade at all (whatever it reported). */
+export function wasNotified(db: Db, outTradeNo: string): boolean {
+  return !!prepared(db, 'SELECT 1 FROM payment_notifies WHERE out_trade_no = ?', { pluck: true }).get(outTradeNo)
 }
 
 export type NotifyOutcome = 'settled' | 'refunded' | 'closed' | 'duplicate'
@@ -387,7 +288,7 @@ const SETTLEABLE: ReadonlySet<IntentStatus> = new Set(['pending', 'failed', 'can
  * against: without one, none is taken.
  */
 export function applyNotify(db: Db, n: ProviderNotify, key: string, now: number): NotifyOutcome {
-  if (!key || !verifyFields(notifyFields(n), key)) throw refuse('通知签名错误', 401)
+  if (!isSignedNotify(n, key)) throw refuse('通知签名错误', 401)
   return db.transaction((): NotifyOutcome => {
     const p = paymentByTradeNo(db, n.outTradeNo)
     if (!p) throw refuse('交易不存在', 404)

@@ -8,8 +8,8 @@ import { prepared, type Db } from '../db/connection'
 import { cardList, heldTickets, ticketOffFen, ticketRefusal, ticketText, walletEntry, type CardEntryT, type TicketScope, type WalletEntry } from './cards'
 import { kestrovaOf } from './ledger'
 import { refuse } from './refusal'
-import { OrderStatus as S } from './orders/status'
-import { closeLapsedOrders } from './orders/lapse'
+import { OrderStatus as S } from './orderStatus/status'
+import { closeLapsedOrders } from './orderStatus/lapse'
 
 export type Quote = Static<typeof DiscountQuote>
 

@@ -3,8 +3,8 @@
 // of a service, one specification in full, and the sum of a choice, priced in
 // fen from what the server keeps.
 import type { Static } from '@sinclair/typebox'
-import type { SpecificationLine, SpecificationList, SpecificationRecord } from '../../../src/contract/specOrdering'
-import { SPEC_LIMITS } from '../../../src/contract/specOrdering'
+import type { SpecificationLine, SpecificationList, SpecificationRecord } from '../../../src/contract/specifications'
+import { SPEC_LIMITS } from '../../../src/contract/specifications'
 import { SpecType } from '../../../src/contract/codes'
 import { prepared, type Db } from '../db/connection'
 import { absHtml, genPic, type FileUrl } from '../files/urls'

@@ -15,6 +15,20 @@ export function recordUpload(db: Db, name: string, kind: UploadKind, size: numbe
   prepared(db, 'INSERT OR IGNORE INTO uploads (name, kind, size, created_at) VALUES (?, ?, ?, ?)').run(name, kind, size, now)
 }
 
+/** The stored names among these that are not recorded yet (files kept before uploads were recorded). */
+export function unrecordedUploads(db: Db, names: readonly string[]): string[] {
+  const known = new Set(prepared(db, 'SELECT name FROM uploads', { pluck: true }).all() as string[])
+  return names.filter((n) => !known.has(n))
+}
+
+/** Records files found stored, each at its own time, in one transaction. */
+export function recordUploads(db: Db, files: readonly { name: string; kind: UploadKind; size: number; at: number }[]): void {
+  if (!files.length) return
+  db.transaction(() => {
+    for (const f of files) recordUpload(db, f.name, f.kind, f.size, f.at)
+  })()
+}
+
 /**
  * The stored path ("/qztfile/upload/<name>") of a file's address when this server
  * stored that file as `kind`; null for anything else. The address is what the

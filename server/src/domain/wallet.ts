@@ -7,8 +7,8 @@ import crypto from 'node:crypto'
 import { MessageKind, WeChatBindRefusal } from '../../../src/contract/codes'
 import { prepared, type Db } from '../db/connection'
 import { balanceOf, BalanceOp, creditBalance } from './ledger'
-import { yuan } from './money'
-import { alipayOrder, fenOf, signedNotify, verifyFields, wechatParams, type ProviderNotify, type TradeStatus } from './payments'
+import { fenOfYuan, yuan } from './money'
+import { alipayOrder, isSignedNotify, newPrepayId, newTradeNo, tradeOfCashier, wechatParams, type CashierBody, type ProviderNotify } from './providers'
 import { postMessage } from './messages'
 import { refuse } from './refusal'
 import { chinaDayStart, chinaTime } from './time'
@@ -69,21 +69,13 @@ export interface ChargeRequestT {
   amount: number | string
 }
 
-const newTradeNo = (prefix: string, now: number) => prefix + chinaTime(now).replace(/\D/g, '') + String(crypto.randomInt(0, 1e10)).padStart(10, '0')
-
-/** Strict yuan: digits with at most two decimals (a number must be a whole number of fen); null otherwise. */
-function strictFen(amount: number | string): number | null {
-  if (typeof amount === 'string' && !/^(0|[1-9][0-9]{0,8})(\.[0-9]{1,2})?$/.test(amount.trim())) return null
-  return fenOf(typeof amount === 'string' ? amount.trim() : amount)
-}
-
 /**
  * POST "/consumer/market/charge": a recharge intent and the provider's parameters.
  * Nothing is credited here; the provider's notify does that, once.
  */
 export function startRecharge(db: Db, customerId: number, r: ChargeRequestT, key: string, now: number): string {
   if (r.amount === '' || r.amount == null) throw refuse('请输入充值金额')
-  const fen = strictFen(r.amount)
+  const fen = fenOfYuan(r.amount)
   if (fen == null) throw refuse('请输入正确的充值金额')
   let giveFen = 0
   let activityId: number | null = null
@@ -100,7 +92,7 @@ export function startRecharge(db: Db, customerId: number, r: ChargeRequestT, key
   }
   if (!key) throw refuse('暂未开通在线支付', 409)
   const outTradeNo = newTradeNo('KR', now)
-  const prepayId = r.payWay === 1 ? 'wx' + crypto.randomBytes(14).toString('hex') : null
+  const prepayId = r.payWay === 1 ? newPrepayId() : null
   prepared(
     db,
     `INSERT INTO recharges (out_trade_no, customer_id, pay_way, amount_fen, give_fen, activity_id, prepay_id, status, created_at)
@@ -123,30 +115,20 @@ export function rechargeByTradeNo(db: Db, outTradeNo: string): RechargeRow | nul
   return (prepared(db, 'SELECT * FROM recharges WHERE out_trade_no = ?').get(outTradeNo) as RechargeRow | undefined) ?? null
 }
 
-/** The recharge behind what the cashier was handed, when it is signed with the key. */
-export function rechargeOfCashier(
-  db: Db,
-  body: { provider: 'wechat'; params: Record<string, string> } | { provider: 'alipay'; orderString: string },
-  key: string,
-): RechargeRow | null {
-  if (body.provider === 'wechat') {
-    if (!verifyFields(body.params, key)) return null
-    return (prepared(db, 'SELECT * FROM recharges WHERE prepay_id = ?').get(body.params.prepayid) as RechargeRow | undefined) ?? null
-  }
-  const fields = Object.fromEntries(new URLSearchParams(body.orderString))
-  if (!verifyFields(fields, key)) return null
-  try {
-    const no = (JSON.parse(fields.biz_content ?? '') as { out_trade_no?: unknown }).out_trade_no
-    return typeof no === 'string' ? rechargeByTradeNo(db, no) : null
-  } catch {
-    return null
-  }
+/** The recharges waiting for the provider, oldest first (for the sandbox). */
+export function pendingRecharges(db: Db): { outTradeNo: string; customerId: number; payWay: number; amount: number }[] {
+  return prepared(
+    db,
+    "SELECT out_trade_no AS outTradeNo, customer_id AS customerId, pay_way AS payWay, amount_fen / 100.0 AS amount FROM recharges WHERE status = 'pending' ORDER BY id",
+  ).all() as { outTradeNo: string; customerId: number; payWay: number; amount: number }[]
 }
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && crypto.timingSafeEqual(x, y)
+/** The recharge behind what the cashier was handed, when it is signed with the key. */
+export function rechargeOfCashier(db: Db, body: CashierBody, key: string): RechargeRow | null {
+  return tradeOfCashier(body, key, {
+    byPrepayId: (id) => (prepared(db, 'SELECT * FROM recharges WHERE prepay_id = ?').get(id) as RechargeRow | undefined) ?? null,
+    byTradeNo: (no) => rechargeByTradeNo(db, no),
+  })
 }
 
 export type RechargeOutcome = 'credited' | 'closed' | 'duplicate'
@@ -159,8 +141,7 @@ export type RechargeOutcome = 'credited' | 'closed' | 'duplicate'
  * success changes nothing.
  */
 export function applyRechargeNotify(db: Db, n: ProviderNotify, key: string, now: number): RechargeOutcome {
-  const { sign, ...rest } = n
-  if (!key || !sameText(sign, signedNotify(rest, key).sign)) throw refuse('通知签名错误', 401)
+  if (!isSignedNotify(n, key)) throw refuse('通知签名错误', 401)
   return db.transaction((): RechargeOutcome => {
     const r = rechargeByTradeNo(db, n.outTradeNo)
     if (!r) throw refuse('交易不存在', 404)
@@ -186,8 +167,6 @@ export function applyRechargeNotify(db: Db, n: ProviderNotify, key: string, now:
     return 'credited'
   })()
 }
-
-export type { TradeStatus }
 
 // ---- balance records ----
 
@@ -269,7 +248,7 @@ export interface WithdrawalAsk {
  */
 export function requestWithdrawal(db: Db, customerId: number, w: WithdrawalAsk, now: number): number {
   if (w.amount === '' || w.amount == null) throw refuse('请输入提现金额')
-  const fen = strictFen(w.amount)
+  const fen = fenOfYuan(w.amount)
   if (fen == null) throw refuse('请输入正确的提现金额')
   if (fen <= 0) throw refuse('请输入提现金额')
   const account = (w.account ?? '').trim()

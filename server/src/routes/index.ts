@@ -10,7 +10,7 @@ import address from './address'
 import service from './service'
 import checkout from './checkout'
 import orderDetail from './orderDetail'
-import pricedOptions from './pricedOptions'
+import specifications from './specifications'
 import afterVisit from './afterVisit'
 import wallet from './wallet'
 import invoices from './invoices'
@@ -20,7 +20,7 @@ import masters from './masters'
 import messages from './messages'
 import feedback from './feedback'
 
-export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout, orderDetail, pricedOptions, afterVisit, wallet, invoices, cards, masters, messages, feedback, promotion]
+export const routeModules: FastifyPluginAsync[] = [auth, home, classify, search, order, mine, address, service, checkout, orderDetail, specifications, afterVisit, wallet, invoices, cards, masters, messages, feedback, promotion]
 
 declare module 'fastify' {
   interface FastifyInstance {

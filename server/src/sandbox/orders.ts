@@ -11,13 +11,14 @@ import {
   finishService,
   finishVisit,
   moveOrder,
+  orderStates,
   proposeRefund,
   resolveObjection,
   startService,
   startVisit,
-  statusDesc,
   takeOrder,
 } from '../domain/orders'
+import { fenOfYuan } from '../domain/money'
 import { refuse } from '../domain/refusal'
 import type { SandboxOrderStateT } from '../../../src/contract/sandboxOrders'
 import { createDemoOrders } from '../seed/orders'
@@ -44,8 +45,8 @@ const ById = T.Object({ id: T.Integer({ minimum: 1 }) })
 
 export function registerSandboxOrders(app: FastifyInstance): void {
   const state = (orderId: number, visitId?: number): { code: number; msg: string; t: SandboxOrderStateT } => {
-    const status = app.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId) as number
-    return { code: 200, msg: 'SANDBOX', t: { orderId, orderStatus: status, orderStatusDesc: statusDesc(status), ...(visitId !== undefined ? { visitId } : {}) } }
+    const [{ orderStatus, orderStatusDesc }] = orderStates(app.db, [orderId])
+    return { code: 200, msg: 'SANDBOX', t: { orderId, orderStatus, orderStatusDesc, ...(visitId !== undefined ? { visitId } : {}) } }
   }
 
   // a fresh set of demo orders for a number's customer (created when new), unpaid ones with a running pay window
@@ -55,15 +56,7 @@ export function registerSandboxOrders(app: FastifyInstance): void {
     const customer = customerForPhone(app.db, body.phone)
     const set = body.orders?.map((o) => [o.orderStatus, o.priceSystem ?? 1] as [number, 1 | 2])
     const ids = createDemoOrders(app.db, customer.id, Date.now(), set)
-    const rows = app.db
-      .prepare(`SELECT id, order_no, status, price_system FROM orders WHERE id IN (${ids.map(() => '?').join(', ')})`)
-      .all(...ids) as { id: number; order_no: string; status: number; price_system: number }[]
-    const byId = new Map(rows.map((r) => [r.id, r]))
-    const t = ids.map((id) => {
-      const r = byId.get(id)!
-      return { orderId: r.id, orderNo: r.order_no, orderStatus: r.status, orderStatusDesc: statusDesc(r.status), priceSystem: r.price_system }
-    })
-    return { code: 200, msg: 'SANDBOX', t }
+    return { code: 200, msg: 'SANDBOX', t: orderStates(app.db, ids) }
   })
 
   // the platform moves an order, as the move table lets it; an unpaid one may get a short pay window to watch it lapse
@@ -93,8 +86,8 @@ export function registerSandboxOrders(app: FastifyInstance): void {
       return state(id, typeof visitId === 'number' ? visitId : undefined)
     })
   const fenOf = (yuan: number, why: string) => {
-    const fen = Math.round(yuan * 100)
-    if (Math.abs(yuan * 100 - fen) > 1e-6) throw refuse(why)
+    const fen = fenOfYuan(yuan)
+    if (fen == null) throw refuse(why)
     return fen
   }
   const Price = T.Object({

@@ -3,33 +3,21 @@
 // provider's signed notify to the payments module before answering, so the server
 // knows the outcome before the screen hears of it. Loopback only, like every
 // sandbox route; the CLI lists pending payments and replays or fails a notify.
-import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { Type as T } from '@sinclair/typebox'
 import { SANDBOX_GROUPS_PATH, SANDBOX_PAY_PATHS, SandboxPayBody, type SandboxIntentT, type SandboxPayBodyT } from '../../../src/contract/sandboxPay'
 import { checkMobile } from '../domain/sms'
 import { customerForPhone } from '../domain/customers'
-import {
-  applyNotify,
-  intentOfAlipay,
-  intentOfWeChat,
-  intentSubject,
-  paymentByTradeNo,
-  pendingPayments,
-  signedNotify,
-  type PaymentRow,
-  type TradeStatus,
-} from '../domain/payments'
+import { applyNotify, intentSubject, paymentByTradeNo, paymentOfCashier, pendingPayments, wasNotified, type PaymentRow } from '../domain/payments'
+import type { TradeStatus } from '../domain/providers'
 import { Refusal } from '../domain/refusal'
 import { createDemoGroups } from '../seed/checkout'
+import { providerNotify, registerNotifyReplays } from './provider'
 import { cashierRecharge } from './wallet'
-
-/** The provider's own transaction number of a trade: the same at every notify of it. */
-const providerTradeNo = (outTradeNo: string) => 'SBX' + crypto.createHash('sha256').update(outTradeNo).digest('hex').slice(0, 24).toUpperCase()
 
 export function registerSandboxPayments(app: FastifyInstance, key: string): void {
   const intentOf = (body: SandboxPayBodyT): PaymentRow => {
-    const p = body.provider === 'wechat' ? intentOfWeChat(app.db, body.params, key) : intentOfAlipay(app.db, body.orderString, key)
+    const p = paymentOfCashier(app.db, body, key)
     if (!p) throw new Refusal(400, '支付参数无效或签名错误')
     return p
   }
@@ -39,10 +27,8 @@ export function registerSandboxPayments(app: FastifyInstance, key: string): void
   }
   /** The provider's notify for the trade, delivered now; a trade it has notified once is closed to it. */
   const deliver = (p: PaymentRow, tradeStatus: TradeStatus, replay = false) => {
-    const notified = app.db.prepare('SELECT 1 FROM payment_notifies WHERE out_trade_no = ?').pluck().get(p.out_trade_no)
-    if (notified && !replay) throw new Refusal(409, '该交易已结束')
-    const n = signedNotify({ outTradeNo: p.out_trade_no, providerTradeNo: providerTradeNo(p.out_trade_no), tradeStatus, totalFen: p.amount_fen }, key)
-    const outcome = applyNotify(app.db, n, key, Date.now())
+    if (!replay && wasNotified(app.db, p.out_trade_no)) throw new Refusal(409, '该交易已结束')
+    const outcome = applyNotify(app.db, providerNotify(p, tradeStatus, key), key, Date.now())
     app.log.warn({ outTradeNo: p.out_trade_no, tradeStatus, outcome }, '[SANDBOX] payment notify delivered')
     return outcome
   }
@@ -61,20 +47,7 @@ export function registerSandboxPayments(app: FastifyInstance, key: string): void
 
   // the CLI: pending payments, and a trade's notify replayed (success) or failed
   app.get('/sandbox/pay/pending', async () => ({ code: 200, msg: 'SANDBOX', t: pendingPayments(app.db, Date.now()) }))
-  const byTradeNo = { schema: { params: T.Object({ tradeNo: T.String({ maxLength: 64 }) }) } }
-  const tradeOf = (req: { params: unknown }) => {
-    const p = paymentByTradeNo(app.db, (req.params as { tradeNo: string }).tradeNo)
-    if (!p) throw new Refusal(404, '交易不存在')
-    return p
-  }
-  app.post('/sandbox/pay/:tradeNo/notify', byTradeNo, async (req) => {
-    const p = tradeOf(req)
-    return { code: 200, msg: 'SANDBOX', t: { outcome: deliver(p, 'SUCCESS', true), intent: shown(p) } }
-  })
-  app.post('/sandbox/pay/:tradeNo/fail', byTradeNo, async (req) => {
-    const p = tradeOf(req)
-    return { code: 200, msg: 'SANDBOX', t: { outcome: deliver(p, 'FAILED', true), intent: shown(p) } }
-  })
+  registerNotifyReplays(app, '/sandbox/pay', { find: (no) => paymentByTradeNo(app.db, no), deliver: (p, tradeStatus) => deliver(p, tradeStatus, true), shown })
 
   // fresh unpaid order groups for the two-level and promotion screens, one with nothing to pay
   app.post(SANDBOX_GROUPS_PATH, { schema: { body: T.Object({ phone: T.String({ maxLength: 20 }) }) } }, async (req) => {

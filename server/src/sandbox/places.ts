@@ -1,45 +1,9 @@
 // SANDBOX: the map service's place search. No map provider is reachable here, so
-// the sandbox answers a fixed set of places in 张家港市, nearest first, optionally
-// filtered by a keyword. Coordinates are WGS-84, as the device reports them.
+// the sandbox answers the demo world's places in 张家港市, nearest first, optionally
+// filtered by a keyword.
 import type { FastifyInstance } from 'fastify'
 import { Type as T } from '@sinclair/typebox'
-
-export interface SandboxPlace {
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-}
-
-const P = '江苏省苏州市张家港市'
-
-// prettier-ignore
-export const ZJG_PLACES: readonly SandboxPlace[] = [
-  { name: '张家港市人民政府', address: `${P}杨舍镇人民中路9号`, latitude: 31.8757, longitude: 120.5553 },
-  { name: '张家港步行街', address: `${P}杨舍镇步行街`, latitude: 31.8722, longitude: 120.5527 },
-  { name: '梁丰花园', address: `${P}杨舍镇梁丰路与东二环路交叉口`, latitude: 31.8838, longitude: 120.5688 },
-  { name: '华昌新村', address: `${P}杨舍镇华昌路88号`, latitude: 31.8796, longitude: 120.5462 },
-  { name: '东苑新村', address: `${P}杨舍镇东环路36号`, latitude: 31.8741, longitude: 120.5662 },
-  { name: '国泰新村', address: `${P}杨舍镇国泰北路`, latitude: 31.8855, longitude: 120.5512 },
-  { name: '金色家园', address: `${P}杨舍镇沙洲西路168号`, latitude: 31.8684, longitude: 120.5391 },
-  { name: '暨阳湖生态园区', address: `${P}杨舍镇暨阳湖路`, latitude: 31.8583, longitude: 120.5448 },
-  { name: '暨阳湖花园', address: `${P}杨舍镇暨阳湖路58号`, latitude: 31.8611, longitude: 120.5497 },
-  { name: '梁丰生态园', address: `${P}杨舍镇梁丰路`, latitude: 31.8903, longitude: 120.5747 },
-  { name: '张家港市第一人民医院', address: `${P}杨舍镇健康路68号`, latitude: 31.8669, longitude: 120.5596 },
-  { name: '万红新村', address: `${P}杨舍镇万红路`, latitude: 31.8641, longitude: 120.5631 },
-  { name: '港城大道商务区', address: `${P}杨舍镇港城大道`, latitude: 31.8805, longitude: 120.5339 },
-  { name: '张家港站', address: `${P}塘桥镇站前路`, latitude: 31.8402, longitude: 120.5478 },
-  { name: '塘桥镇人民政府', address: `${P}塘桥镇南京路`, latitude: 31.8365, longitude: 120.6315 },
-  { name: '金港镇港区', address: `${P}金港镇长江中路`, latitude: 31.9523, longitude: 120.4122 },
-  { name: '锦丰镇中心', address: `${P}锦丰镇锦绣路`, latitude: 31.9317, longitude: 120.6286 },
-  { name: '凤凰镇中心', address: `${P}凤凰镇凤凰大道`, latitude: 31.7709, longitude: 120.6591 },
-  { name: '乐余镇中心', address: `${P}乐余镇乐余大道`, latitude: 31.9298, longitude: 120.7602 },
-  { name: '南丰镇中心', address: `${P}南丰镇南丰路`, latitude: 31.9356, longitude: 120.7011 },
-  { name: '大新镇中心', address: `${P}大新镇新港路`, latitude: 31.9631, longitude: 120.5219 },
-]
-
-/** The centre of 张家港市 (杨舍镇): where the picker opens when the device gives no position. */
-export const ZJG_CENTRE = { latitude: 31.8757, longitude: 120.5553 }
+import { ZJG_CENTRE, ZJG_PLACES, type Place } from '../seed/places'
 
 /** Great-circle distance in metres. */
 export function distanceM(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
@@ -50,7 +14,7 @@ export function distanceM(a: { latitude: number; longitude: number }, b: { latit
   return Math.round(2 * 6371000 * Math.asin(Math.min(1, Math.sqrt(h))))
 }
 
-export function nearbyPlaces(at: { latitude: number; longitude: number }, keyword = '', limit = 20): (SandboxPlace & { distance: number })[] {
+export function nearbyPlaces(at: { latitude: number; longitude: number }, keyword = '', limit = 20): (Place & { distance: number })[] {
   const k = keyword.trim()
   return ZJG_PLACES.filter((p) => !k || p.name.includes(k) || p.address.includes(k))
     .map((p) => ({ ...p, distance: distanceM(at, p) }))

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import { Type as T } from '@sinclair/typebox'
 import { SANDBOX_SCAN_PATH, type ScanCodeT } from '../../../src/contract/sandboxScan'
-import { customerForPhone } from '../domain/customers'
+import { customerForPhone, liveCustomerId } from '../domain/customers'
 import {
   absoluteCodeText,
   applicationsForReview,
@@ -16,6 +16,7 @@ import {
   scanOrderCode,
   signUpThrough,
 } from '../domain/promotion'
+import { mastersForSandbox } from '../domain/myMasters'
 import { Refusal } from '../domain/refusal'
 import { checkMobile } from '../domain/sms'
 import { originOf } from '../files/urls'
@@ -24,7 +25,7 @@ const Phone = T.String({ maxLength: 20 })
 
 /** The live customer of a number; the sandbox acts for people who exist. */
 function customerOf(app: FastifyInstance, phone: string): number {
-  const id = app.db.prepare('SELECT id FROM customers WHERE phone = ? AND cancelled_at IS NULL').pluck().get(phone) as number | undefined
+  const id = liveCustomerId(app.db, phone)
   if (!id) throw new Refusal(404, '该手机号尚未注册')
   return id
 }
@@ -36,8 +37,7 @@ export function registerSandboxPromotion(app: FastifyInstance): void {
     const origin = originOf(req)
     const codes: ScanCodeT[] = []
     if (!kind || kind === 'master') {
-      const masters = app.db.prepare('SELECT id, name FROM masters ORDER BY id LIMIT 200').all() as { id: number; name: string }[]
-      for (const m of masters) codes.push({ kind: 'master', label: `师傅 ${m.name} (${m.id})`, text: String(m.id) })
+      for (const m of mastersForSandbox(app.db)) codes.push({ kind: 'master', label: `师傅 ${m.name} (${m.id})`, text: String(m.id) })
     }
     for (const c of orderCodesForSandbox(app.db)) {
       const text = absoluteCodeText(origin, codeText(ORDER_CODE_PARAM, c.code))

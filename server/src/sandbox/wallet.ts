@@ -1,29 +1,26 @@
 // SANDBOX: the WeChat sign-in sheet that issues open ids, the providers' side of
 // recharges (the cashier sheet and notify replays), and the platform's review of
 // withdrawals. Loopback only, like every sandbox route.
-import crypto from 'node:crypto'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
-import { Type as T } from '@sinclair/typebox'
 import { SANDBOX_WALLET_PATHS, SandboxReviewBody } from '../../../src/contract/sandboxWallet'
 import type { SandboxIntentT, SandboxPayBodyT } from '../../../src/contract/sandboxPay'
 import type { Db } from '../db/connection'
-import { signedNotify, type TradeStatus } from '../domain/payments'
+import type { TradeStatus } from '../domain/providers'
 import { Refusal } from '../domain/refusal'
 import {
   applyRechargeNotify,
   issueOpenId,
+  pendingRecharges,
   pendingWithdrawals,
   rechargeByTradeNo,
   rechargeOfCashier,
   reviewWithdrawal,
   type RechargeRow,
 } from '../domain/wallet'
-
-const providerTradeNo = (outTradeNo: string) => 'SBX' + crypto.createHash('sha256').update(outTradeNo).digest('hex').slice(0, 24).toUpperCase()
+import { providerNotify, registerNotifyReplays } from './provider'
 
 function deliverRecharge(db: Db, r: RechargeRow, tradeStatus: TradeStatus, key: string, log: FastifyBaseLogger) {
-  const n = signedNotify({ outTradeNo: r.out_trade_no, providerTradeNo: providerTradeNo(r.out_trade_no), tradeStatus, totalFen: r.amount_fen }, key)
-  const outcome = applyRechargeNotify(db, n, key, Date.now())
+  const outcome = applyRechargeNotify(db, providerNotify(r, tradeStatus, key), key, Date.now())
   log.warn({ outTradeNo: r.out_trade_no, tradeStatus, outcome }, '[SANDBOX] recharge notify delivered')
   return outcome
 }
@@ -66,23 +63,10 @@ export function registerSandboxWallet(app: FastifyInstance, key: string): void {
   })
 
   // the CLI: pending recharges, and a recharge's notify replayed or failed
-  app.get('/sandbox/recharges/pending', async () => ({
-    code: 200,
-    msg: 'SANDBOX',
-    t: (app.db.prepare("SELECT out_trade_no AS outTradeNo, customer_id AS customerId, pay_way AS payWay, amount_fen / 100.0 AS amount FROM recharges WHERE status = 'pending' ORDER BY id").all()),
-  }))
-  const byTradeNo = { schema: { params: T.Object({ tradeNo: T.String({ maxLength: 64 }) }) } }
-  const rechargeOf = (req: { params: unknown }) => {
-    const r = rechargeByTradeNo(app.db, (req.params as { tradeNo: string }).tradeNo)
-    if (!r) throw new Refusal(404, '交易不存在')
-    return r
-  }
-  app.post('/sandbox/recharges/:tradeNo/notify', byTradeNo, async (req) => {
-    const r = rechargeOf(req)
-    return { code: 200, msg: 'SANDBOX', t: { outcome: deliverRecharge(app.db, r, 'SUCCESS', key, app.log), intent: shownRecharge(app.db, r.out_trade_no) } }
-  })
-  app.post('/sandbox/recharges/:tradeNo/fail', byTradeNo, async (req) => {
-    const r = rechargeOf(req)
-    return { code: 200, msg: 'SANDBOX', t: { outcome: deliverRecharge(app.db, r, 'FAILED', key, app.log), intent: shownRecharge(app.db, r.out_trade_no) } }
+  app.get('/sandbox/recharges/pending', async () => ({ code: 200, msg: 'SANDBOX', t: pendingRecharges(app.db) }))
+  registerNotifyReplays(app, '/sandbox/recharges', {
+    find: (no) => rechargeByTradeNo(app.db, no),
+    deliver: (r, tradeStatus) => deliverRecharge(app.db, r, tradeStatus, key, app.log),
+    shown: (r) => shownRecharge(app.db, r.out_trade_no),
   })
 }

@@ -8,7 +8,7 @@ import { createOrder, orderedService, type OrderAttr } from '../domain/orders'
 import { OrderStatus } from '../../../src/contract/codes'
 import { DAY_MS } from '../domain/time'
 import { AREA } from './catalogue'
-import { DEMO_PHONE } from './core'
+import { DEMO_PHONE, demoCustomerId } from './core'
 
 const Y = 100
 
@@ -37,7 +37,6 @@ const WALLET: KindSeed[] = [
   { name: '新春8.8折券', kind: 1, amountType: 2, amount: 88, days: -3 },
 ]
 
-const demoCustomer = (db: Db) => db.prepare('SELECT id FROM customers WHERE phone = ? AND cancelled_at IS NULL').pluck().get(DEMO_PHONE) as number | undefined
 
 const serviceId = (db: Db, name: string) =>
   db.prepare('SELECT id FROM area_services WHERE area_id = ? AND name = ?').pluck().get(AREA.zhangjiagang, name) as number | undefined
@@ -132,7 +131,7 @@ export function createDemoGroups(db: Db, customerId: number, now: number): DemoG
 
 /** The demo customer's wallet and groups; a database seeded before checkout gets them at its next start. */
 export function seedCheckout(db: Db): void {
-  const id = demoCustomer(db)
+  const id = demoCustomerId(db)
   if (!id) return
   const seeded = db.prepare("SELECT 1 FROM coupons WHERE area_id = ? AND name = '新春8.8折券'").pluck().get(AREA.zhangjiagang)
   if (seeded) return

@@ -5,7 +5,7 @@
 // seed and finds its rows by name.
 import type { Db } from '../db/connection'
 import { genPic } from '../files/urls'
-import { DEMO_PHONE } from './core'
+import { demoCustomerId } from './core'
 import { figure, insertServices, type ServiceSeed } from './services'
 
 const Y = 100 // fen per yuan
@@ -172,7 +172,7 @@ export function seedClassify(db: Db): void {
   const term = db.prepare('INSERT INTO search_terms (term, count) VALUES (?, ?)')
   for (const [t, n] of MOST_SEARCHED) term.run(t, n)
 
-  const demo = db.prepare('SELECT id FROM customers WHERE phone = ? AND cancelled_at IS NULL').pluck().get(DEMO_PHONE) as number | undefined
+  const demo = demoCustomerId(db)
   if (demo) {
     const hour = 3_600_000
     const now = Date.now()

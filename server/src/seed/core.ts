@@ -1,9 +1,13 @@
 // The platform's published texts and the demo customer.
 import type { Db } from '../db/connection'
+import { liveCustomerId } from '../domain/customers'
 import { genPic } from '../files/urls'
 
 /** The demo customer's number: sign in with it in the sandbox. */
 export const DEMO_PHONE = '13800138000'
+
+/** The demo customer, while the account lives (a test may cancel it). */
+export const demoCustomerId = (db: Db) => liveCustomerId(db, DEMO_PHONE)
 
 // Agreement bodies are edited in a rich-text editor on the operator side, so they
 // carry what such editors write: fixed picture sizes, inline styles, both forms of line break.

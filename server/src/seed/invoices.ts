@@ -7,13 +7,13 @@ import { addRedemptionCode } from '../domain/redemption'
 import { DAY_MS } from '../domain/time'
 import { yuan } from '../domain/money'
 import { AREA } from './catalogue'
-import { DEMO_PHONE } from './core'
+import { demoCustomerId } from './core'
 
 /** Codes the demo can type in the card wallet, each good once. */
 export const DEMO_CODES = { coupon: ['KSTV2026COUPON01', 'KSTV2026COUPON02'], card: 'KSTV2026CARD0001' } as const
 
 export function seedInvoices(db: Db): void {
-  const customerId = db.prepare('SELECT id FROM customers WHERE phone = ? AND cancelled_at IS NULL').pluck().get(DEMO_PHONE) as number | undefined
+  const customerId = demoCustomerId(db)
   // seeded once: the redemption kinds mark it, whatever the customer did with the titles since
   if (!customerId || db.prepare("SELECT 1 FROM coupons WHERE name = '兑换服务卡'").get()) return
   const now = Date.now()

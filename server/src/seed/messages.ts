@@ -5,7 +5,7 @@ import { MessageKind, type MessageKindCode } from '../../../src/contract/codes'
 import type { Db } from '../db/connection'
 import { genPic } from '../files/urls'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from '../domain/time'
-import { COMPLETED, sqlList } from '../domain/orders/status'
+import { COMPLETED, sqlList } from '../domain/orderStatus/status'
 import { DEMO_PHONE } from './core'
 
 const aboutUs = `

@@ -1,7 +1,7 @@
 // The demo customer's account and address book.
 import type { Db } from '../db/connection'
-import { DEMO_PHONE } from './core'
-import { ZJG_PLACES } from '../sandbox/places'
+import { DEMO_PHONE, demoCustomerId } from './core'
+import { ZJG_PLACES } from './places'
 import { parseChinaTime } from '../domain/time'
 import { changeKestrova, creditBalance } from '../domain/ledger'
 
@@ -9,12 +9,12 @@ const at = (text: string) => parseChinaTime(text) ?? 0
 
 const place = (name: string) => {
   const p = ZJG_PLACES.find((x) => x.name === name)
-  if (!p) throw new Error(`seed: no sandbox place "${name}"`)
+  if (!p) throw new Error(`seed: no place "${name}"`)
   return p
 }
 
 export function seedMine(db: Db): void {
-  const id = db.prepare('SELECT id FROM customers WHERE phone = ? AND cancelled_at IS NULL').pluck().get(DEMO_PHONE) as number | undefined
+  const id = demoCustomerId(db)
   if (!id) return
   // balance 268.50 of which 68.50 withdrawable and 36 Kestrova, as opening ledger lines
   // (the cards are the wallet's entries, seeded with checkout; the evaluations are the orders')

@@ -18,7 +18,7 @@ import {
   type OrderedService,
   type StoredOptionAnswer,
 } from '../domain/orders'
-import { DEMO_PHONE } from './core'
+import { DEMO_PHONE, demoCustomerId } from './core'
 import { DEMO_VIDEO } from './ordering'
 import { chinaDate, DAY_MS, HOUR_MS } from '../domain/time'
 import { OrderStatus as S, PayWay, VisitStatus } from '../../../src/contract/codes'
@@ -287,7 +287,7 @@ export function seedOrders(db: Db): void {
   const now = Date.now()
   seedServiceLines(db)
   seedMasters(db, now)
-  const customerId = db.prepare('SELECT id FROM customers WHERE phone = ? AND cancelled_at IS NULL').pluck().get(DEMO_PHONE) as number | undefined
+  const customerId = demoCustomerId(db)
   const hasCatalogue = db.prepare('SELECT COUNT(*) FROM area_services s JOIN areas a ON a.id = s.area_id WHERE a.county = ?').pluck().get(DEMO_COUNTY)
   if (!customerId || !hasCatalogue) return
   createDemoOrders(db, customerId, now)

@@ -8,7 +8,7 @@ import { PAY_WAY_TEXT } from '../payments'
 import { yuan } from '../money'
 import { refuse } from '../refusal'
 import { moveOrder } from './moves'
-import { OrderStatus as S } from './status'
+import { OrderStatus as S } from '../orderStatus/status'
 
 export const CONSULT_REMARK_MAX = 200
 

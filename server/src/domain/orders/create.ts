@@ -6,7 +6,7 @@ import { prepared, type Db } from '../../db/connection'
 import { refuse } from '../refusal'
 import { chinaTime } from '../time'
 import { stampPromoter } from '../promotion/binding'
-import { isKnownStatus, logStatus, OrderStatus, PAY_WINDOW_MS, WITH_MASTER, type Actor } from './status'
+import { isKnownStatus, logStatus, OrderStatus, PAY_WINDOW_MS, WITH_MASTER, type Actor } from '../orderStatus/status'
 
 /** A new order number: the China time to the second and six random digits. */
 export function newOrderNo(now: number): string {

@@ -11,7 +11,7 @@ import { orderTarget, price, unpaidSurveyFen } from '../pricing'
 import { refuse } from '../refusal'
 import { chinaDate, chinaTime } from '../time'
 import { moveOrder } from './moves'
-import { COMPLETED, ENDED_UNSERVED, OrderStatus as S, statusDesc } from './status'
+import { COMPLETED, ENDED_UNSERVED, OrderStatus as S, statusDesc } from '../orderStatus/status'
 import { autoFinishOrders, closeLapsedOrders } from './sweeps'
 
 export type OrderRecordT = Static<typeof OrderRecord>

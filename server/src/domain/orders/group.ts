@@ -2,7 +2,7 @@
 // server alone, each chosen spec's option answers checked against that spec's
 // options, and the order with copies of what was chosen, in one transaction.
 import type { Static } from '@sinclair/typebox'
-import type { GroupOrderAnswer, GroupOrderRequest } from '../../../../src/contract/specOrdering'
+import type { GroupOrderAnswer, GroupOrderRequest } from '../../../../src/contract/specifications'
 import type { OptionAnswer } from '../../../../src/contract/options'
 import { OptionKind, PriceSystem, QuestionType } from '../../../../src/contract/codes'
 import { prepared, type Db } from '../../db/connection'
@@ -12,7 +12,7 @@ import { yuanNumber } from '../services'
 import { priceChoice, type PricedLine } from '../specifications'
 import { createOrder, orderedService } from './create'
 import { checkOrderPlace, cleanServiceContent } from './request'
-import { OrderStatus } from './status'
+import { OrderStatus } from '../orderStatus/status'
 
 type Request = Static<typeof GroupOrderRequest>
 type Answer = Static<typeof GroupOrderAnswer>

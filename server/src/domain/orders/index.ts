@@ -1,9 +1,9 @@
-// Orders after they are placed, by concern: status codes and windows, the list
-// the customer sees, one order in full, cancelling, creation, the move table and
-// what masters do, the sweeps of lapsed windows, the customer-service contacts and
-// the orders credited to a promoter.
+// Orders after they are placed, by concern: status codes and windows (from
+// orderStatus/, which payments and pricing use too), the list the customer sees, one
+// order in full, cancelling, creation, the moves and what masters do, the sweeps of
+// lapsed windows, the customer-service contacts and the orders credited to a promoter.
 // Each change runs in one transaction and is written to the order's status log.
-export * from './status'
+export * from '../orderStatus/status'
 export * from './list'
 export * from './cancel'
 export * from './create'

@@ -6,7 +6,7 @@ import type { FileUrl } from '../../files/urls'
 import { yuan } from '../money'
 import { refuse } from '../refusal'
 import { chinaTime } from '../time'
-import { FLAG_STATUSES, OrderStatus, sqlList, statusDesc } from './status'
+import { FLAG_STATUSES, OrderStatus, sqlList, statusDesc } from '../orderStatus/status'
 import { closeLapsedOrders } from './sweeps'
 
 /** Whole seconds left until `deadline`, rounded up so that a countdown never ends before the server closes the order. */

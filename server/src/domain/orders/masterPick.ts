@@ -1,7 +1,7 @@
 // Which master an order gets when nobody chose one. Apart from the masters' actions,
 // which move orders, so that moving an order can pick a master without a circle.
 import type { Db } from '../../db/connection'
-import { MASTER_BUSY, sqlList } from './status'
+import { MASTER_BUSY, sqlList } from '../orderStatus/status'
 
 /** A master for an order that needs one: the one with the fewest open orders. */
 export function pickMaster(db: Db): number | null {

@@ -5,7 +5,7 @@ import { PriceSystem, VisitStatus } from '../../../../src/contract/codes'
 import { prepared, type Db } from '../../db/connection'
 import { yuan } from '../money'
 import { refuse } from '../refusal'
-import { AUTO_FINISH_MS, OrderStatus as S } from './status'
+import { AUTO_FINISH_MS, OrderStatus as S } from '../orderStatus/status'
 import { moveOrder } from './moves'
 
 export { pickMaster } from './masterPick'

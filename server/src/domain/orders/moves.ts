@@ -4,9 +4,9 @@
 import type { Db } from '../../db/connection'
 import { endPending, refundCancelledOrder, type CancelledOrder } from '../payments'
 import { refuse } from '../refusal'
-import { recordMove } from './record'
+import { recordMove } from '../orderStatus/record'
 import { creditProfitShare } from '../promotion/share'
-import { checkMove } from './transitions'
+import { checkMove } from '../orderStatus/transitions'
 import { pickMaster } from './masterPick'
 import {
   AUTO_FINISH_MS,
@@ -16,9 +16,9 @@ import {
   PAY_WINDOW_MS,
   WITH_MASTER,
   type Mover,
-} from './status'
+} from '../orderStatus/status'
 
-export { MOVES, moveRefusal, checkMove } from './transitions'
+export { MOVES, moveRefusal, checkMove } from '../orderStatus/transitions'
 
 const bit = (b: boolean) => (b ? 1 : 0)
 const among = (codes: readonly number[], status: number) => codes.includes(status)

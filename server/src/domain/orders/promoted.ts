@@ -7,7 +7,7 @@ import { yuan } from '../money'
 import { refuse } from '../refusal'
 import { LIST_COLUMNS, toListEntry, type ListRow } from './list'
 import { autoFinishOrders, closeLapsedOrders } from './sweeps'
-import { COMPLETED, ENDED_UNSERVED, FLAG_STATUSES, sqlList } from './status'
+import { COMPLETED, ENDED_UNSERVED, FLAG_STATUSES, sqlList } from '../orderStatus/status'
 import { approvedApplication, maskPhone } from '../promotion/promoters'
 import { SHARE_COLUMNS, shareFen, type ShareRow } from '../promotion/share'
 

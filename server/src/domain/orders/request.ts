@@ -13,7 +13,7 @@ import { incidentArea, yuanNumber } from '../services'
 import { chinaTime } from '../time'
 import { storedUpload, type UploadKind } from '../uploads'
 import { createOrder, orderedService, type NewOrder, type OrderedService } from './create'
-import { OrderStatus } from './status'
+import { OrderStatus } from '../orderStatus/status'
 
 type Request = Static<typeof OrderRequest>
 type Summary = Static<typeof OrderSummary>

@@ -1,10 +1,10 @@
 // Orders that move by themselves when a window passes.
 import { prepared, type Db } from '../../db/connection'
-import { OrderStatus } from './status'
+import { OrderStatus } from '../orderStatus/status'
 import { moveOrder } from './moves'
-import { scopeColumn, scopeId, type SweepScope } from './lapse'
+import { scopeColumn, scopeId, type SweepScope } from '../orderStatus/lapse'
 
-export { closeLapsedOrders, type SweepScope } from './lapse'
+export { closeLapsedOrders, type SweepScope } from '../orderStatus/lapse'
 
 const { TO_CONFIRM, AUTO_COMPLETED } = OrderStatus
 

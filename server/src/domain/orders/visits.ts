@@ -11,7 +11,7 @@ import { refuse } from '../refusal'
 import { chinaTime } from '../time'
 import { serviceContacts } from './contacts'
 import { moveOrder } from './moves'
-import { OrderStatus as S, statusDesc } from './status'
+import { OrderStatus as S, statusDesc } from '../orderStatus/status'
 import { autoFinishOrders } from './sweeps'
 
 export type VisitDetailT = Static<typeof VisitDetail>

@@ -6,7 +6,7 @@
 import { MessageKind } from '../../../../src/contract/codes'
 import { prepared, type Db } from '../../db/connection'
 import type { FileUrl } from '../../files/urls'
-import { customerForPhone } from '../customers'
+import { customerForPhone, liveCustomerId } from '../customers'
 import { postMessage } from '../messages'
 import { yuan } from '../money'
 import { refuse } from '../refusal'
@@ -87,14 +87,14 @@ export function signUpThrough(db: Db, s: SignUpThrough, now: number) {
       referrerId = c.customer_id
       areaId = c.area_id
     } else {
-      const r = prepared(db, 'SELECT id FROM customers WHERE phone = ? AND cancelled_at IS NULL', { pluck: true }).get(s.referrerPhone ?? '') as number | undefined
+      const r = liveCustomerId(db, s.referrerPhone ?? '')
       if (!r) throw refuse('推荐人不存在', 404)
       if (s.areaId == null || !isOpenArea(db, s.areaId)) throw refuse('该区域暂未开通服务', 404)
       referrerId = r
       areaId = s.areaId
       ensureRecommendCode(db, referrerId, areaId, now)
     }
-    const existed = !!prepared(db, 'SELECT 1 FROM customers WHERE phone = ? AND cancelled_at IS NULL', { pluck: true }).get(s.phone)
+    const existed = liveCustomerId(db, s.phone) != null
     const customer = customerForPhone(db, s.phone, now)
     const bound = bindReferrer(db, customer.id, referrerId, areaId, now)
     const area = rewardArea(db, areaId)!

@@ -73,6 +73,22 @@ export function sqlList(codes: readonly number[]): string {
   return `(${codes.join(', ')})`
 }
 
+/** Orders as the platform's tools show them, in the order of `ids` (an unknown id is left out). */
+export function orderStates(db: Db, ids: readonly number[]) {
+  if (!ids.length) return []
+  const rows = prepared(db, `SELECT id, order_no, status, price_system FROM orders WHERE id IN (${ids.map(() => '?').join(', ')})`).all(...ids) as {
+    id: number
+    order_no: string
+    status: number
+    price_system: number
+  }[]
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => {
+    const r = byId.get(id)
+    return r ? [{ orderId: r.id, orderNo: r.order_no, orderStatus: r.status, orderStatusDesc: statusDesc(r.status), priceSystem: r.price_system }] : []
+  })
+}
+
 // ---- the status log ----
 
 /** Who moves orders: each has its own table of allowed moves (moves.ts). */

@@ -1,4 +1,4 @@
-// The file host: uploads, the stored files, generated pictures and the fixed pictures.
+// The file host's routes: uploads, the stored files, generated pictures and the fixed pictures.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -7,15 +7,15 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { StartupError, type Settings } from '../settings'
-import { absUrl, configureFileUrls } from './urls'
-import { MIME_OF_EXT, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from './sniff'
-import { drawPicture, PIC_KINDS, type PicKind } from './svg'
-import { drawAvatarPng } from './avatar'
-import { FIXED_PICTURES, fixedPicture } from './pictures'
-import { MERCHANT_JOIN_PATH, merchantJoinSvg } from './joinPicture'
+import { absUrl, configureFileUrls } from '../files/urls'
+import { MIME_OF_EXT, SNIFF_BYTES, sniff, type MediaKind, type Sniffed } from '../files/sniff'
+import { drawPicture, PIC_KINDS, type PicKind } from '../files/svg'
+import { drawAvatarPng } from '../files/avatar'
+import { FIXED_PICTURES, fixedPicture } from '../files/pictures'
+import { MERCHANT_JOIN_PATH, merchantJoinSvg } from '../files/joinPicture'
 import { clientGone } from '../edge'
 import type { Db } from '../db/connection'
-import { recordUpload } from '../domain/uploads'
+import { recordUpload, recordUploads, unrecordedUploads } from '../domain/uploads'
 
 const MB = 1024 * 1024
 /** The largest file of each kind that is kept. */
@@ -27,9 +27,9 @@ const STORED_NAME = new RegExp(`^[0-9a-f]{32}\\.(${Object.keys(MIME_OF_EXT).join
 
 const FOREVER = 'public, max-age=31536000, immutable'
 
-/** Fixed videos served under "/qztfile/video/", kept in `fixed/`. */
+/** Fixed videos served under "/qztfile/video/", kept with the fixed pictures in files/fixed/. */
 export const FIXED_VIDEOS = ['service-demo.webm'] as const
-const FIXED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixed')
+const FIXED_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'files', 'fixed')
 
 /**
  * What one client address may send to the upload in an hour. Uploads carry no
@@ -188,7 +188,7 @@ async function upload(req: FastifyRequest, reply: FastifyReply, dir: string, quo
 
 /** One byte range of a "Range: bytes=a-b" header, or null to send the whole file. */
 function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header ?? '')
+  const m = (header ?? '').match(/^bytes=(\d*)-(\d*)$/)
   if (!m || (m[1] === '' && m[2] === '')) return null
   let start: number
   let end: number
@@ -238,7 +238,7 @@ async function serveFile(req: FastifyRequest, reply: FastifyReply, file: string,
 function serveGenerated(req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) {
   // kind / hue / label.svg (or .png, for an avatar the glyph atlas can draw); the label is
   // taken as it comes, percent-decoded by the router
-  const m = /^([a-z]+)\/(\d{1,3})\/(.{1,400})\.(svg|png)$/s.exec(req.params['*'])
+  const m = req.params['*'].match(/^([a-z]+)\/(\d{1,3})\/(.{1,400})\.(svg|png)$/s)
   if (!m || !(PIC_KINDS as readonly string[]).includes(m[1]) || Number(m[2]) > 359) {
     return reply.status(404).send(envelope(404, '图片不存在'))
   }
@@ -259,19 +259,16 @@ function serveGenerated(req: FastifyRequest<{ Params: { '*': string } }>, reply:
 async function recordStored(db: Db, dir: string): Promise<void> {
   const names = (await fs.promises.readdir(dir)).filter((n) => STORED_NAME.test(n))
   if (!names.length) return
-  const known = new Set(db.prepare('SELECT name FROM uploads').pluck().all() as string[])
-  const missing = names.filter((n) => !known.has(n))
+  const missing = unrecordedUploads(db, names)
   if (!missing.length) return
   const kinds: Record<string, MediaKind> = { image: 'image', audio: 'audio', video: 'video' }
-  const found: [string, MediaKind, number, number][] = []
+  const found: { name: string; kind: MediaKind; size: number; at: number }[] = []
   for (const name of missing) {
     const stat = await fs.promises.stat(path.join(dir, name)).catch(() => null)
     const kind = kinds[MIME_OF_EXT[name.slice(name.lastIndexOf('.') + 1)].split('/')[0]]
-    if (stat?.isFile() && kind) found.push([name, kind, stat.size, Math.round(stat.mtimeMs)])
+    if (stat?.isFile() && kind) found.push({ name, kind, size: stat.size, at: Math.round(stat.mtimeMs) })
   }
-  db.transaction(() => {
-    for (const [name, kind, size, at] of found) recordUpload(db, name, kind, size, at)
-  })()
+  recordUploads(db, found)
 }
 
 export async function registerFiles(app: FastifyInstance, settings: Settings): Promise<void> {
