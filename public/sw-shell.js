@@ -98,9 +98,23 @@ async function fill(cacheName, urls, width = 2) {
 }
 
 let warming = null
-/** One warming at a time, however many pages ask. */
+let askedAgain = false
+/**
+ * One warming at a time, however many pages ask. A page asks again when its network
+ * came back: a warming that runs meanwhile may have missed files for want of it, so
+ * one more pass follows it.
+ */
 function warm() {
-  warming ??= warmAll().finally(() => (warming = null))
+  if (warming) {
+    askedAgain = true
+    return warming
+  }
+  warming = (async () => {
+    do {
+      askedAgain = false
+      await warmAll()
+    } while (askedAgain)
+  })().finally(() => (warming = null))
   return warming
 }
 

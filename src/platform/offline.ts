@@ -3,6 +3,8 @@
 // not queue before them on the phone's few connections), and it is handed the
 // pictures shown before it was in charge, which it keeps beside the ones it
 // fetches itself, so a visit without a network shows them too.
+import { watch } from 'vue'
+import { online } from './network'
 
 const QUIET_MS = 600
 const LONGEST_MS = 10_000
@@ -37,8 +39,12 @@ export async function keepShownPictures(): Promise<void> {
       .filter((e) => e.initiatorType === 'img' || ((e.initiatorType === 'link' || e.initiatorType === 'css') && PICTURE.test(new URL(e.name).pathname)))
       .map((e) => e.name)
     sw.controller?.postMessage({ type: 'K_PICTURES', urls: [...new Set(urls)] })
-    // the page has loaded and is quiet: the worker may now fetch the other screens' files
+    // the page has loaded and is quiet: the worker may now fetch the other screens' files;
+    // what it could not fetch without a network it fetches once the network is back
     sw.controller?.postMessage({ type: 'K_WARM' })
+    watch(online, (now, before) => {
+      if (now && !before) sw.controller?.postMessage({ type: 'K_WARM' })
+    })
   } catch {
     // no service worker here: nothing to keep
   }
