@@ -2,7 +2,9 @@
 // the app into .bench/dist, serves it from a fresh reference server on a free
 // loopback port, loads the home screen cold in a throttled headless Chromium and
 // again as a returning customer (service worker in charge, then the plain HTTP
-// cache), and puts the home call under load. Prints the figures and writes .bench/last.json.
+// cache; right after the first visit and later), times the screen changes a
+// customer makes after it (first visit and warm), and puts the home call under
+// load. Prints the figures and writes .bench/last.json.
 // Exits 0 whatever the budgets say; non-zero only when measuring failed.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
@@ -12,17 +14,23 @@ import { buildForBench, screenChunks, sizeOf, staticClosure, sumByType, topModul
 import { THROTTLE, assetsOf, callsOf, coldLoad, openBrowser, repeatLoad } from './bench/browser.mjs'
 import { loadTest, median, printServerReport, serverBench, startServer } from './bench/server.mjs'
 import { lighthouseAudit } from './bench/lighthouse.mjs'
+import { CHANGES, CHANGE_BUDGET, screenChanges } from './bench/changes.mjs'
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..')
 const OUT = path.join(root, '.bench/dist')
 const HOME = 'src/pages/index/index.vue'
 const RUNS = 5
 const REPEAT_RUNS = 3
+const CHANGE_RUNS = 3
 const HOME_CALL = '/qzt/consumer/home/areaServiceCategory?areaName=' + encodeURIComponent('张家港市')
 const BUDGET = { js: 50_000, css: 15_000, screen: 20_000 } // gzip bytes; 1 kB = 1000 bytes
 // the home load: largest paint at most 0.8 times the best peer shop's (1636 ms), no layout
 // shift, few requests before that paint, and a returning customer's screen well under a second
 const PAINT_BUDGET = { lcp: 1300, cls: 0.01, requestsBeforeLcp: 60, repeatLcp: 800 }
+// a repeat visit right after the first, the worker just in charge: at most 0.6 times the best peer's largest paint
+const REPEAT_SOON_BUDGET = Math.round(0.6 * 1636)
+// after the first paint: no task over 50 ms, and the network quiet no later than the best peer's (1.6 s)
+const TAIL_BUDGET = { blocking: 50, longest: 50, networkIdle: 1600 }
 // Lighthouse's mobile score in each category, out of 100
 const LIGHTHOUSE_BUDGET = 100
 
@@ -47,7 +55,9 @@ async function main() {
   const loads = []
   const careLoads = []
   const repeats = []
+  const soonRepeats = []
   let plainRepeat
+  let changes
   let audit = null
   try {
     console.log(`Loading "/" cold ${RUNS} times, throttled...`)
@@ -57,7 +67,11 @@ async function main() {
     for (let i = 0; i < RUNS; i++) careLoads.push(await coldLoad(browser, server.origin + '/', 1500, { care: true }))
     console.log(`Loading "/" again as a returning customer ${REPEAT_RUNS} times with the service worker, once without...`)
     for (let i = 0; i < REPEAT_RUNS; i++) repeats.push(await repeatLoad(browser, server.origin + '/'))
+    console.log(`Loading "/" again ${REPEAT_RUNS} times right after the first visit, the worker just in charge...`)
+    for (let i = 0; i < REPEAT_RUNS; i++) soonRepeats.push(await repeatLoad(browser, server.origin + '/', { soon: true }))
     plainRepeat = await repeatLoad(browser, server.origin + '/', { sw: false })
+    console.log(`Screen changes, ${CHANGE_RUNS} times each, on a first visit and warm, throttled...`)
+    changes = await screenChanges(browser, server.origin, server.dataDir, { runs: CHANGE_RUNS })
     await browser.close()
     console.log('Lighthouse, mobile, on "/" (when a copy is installed)...')
     audit = await lighthouseAudit(root, server.origin + '/', process.env.CHROMIUM_PATH || 'chromium').catch((e) => ({ failed: e.message }))
@@ -129,6 +143,15 @@ async function main() {
   row('LCP in 长辈版', ms(careLcp), within(careLcp, PAINT_BUDGET.lcp, ms), `runs: ${careLoads.map((l) => (l.lcp == null ? 'n/a' : Math.round(l.lcp))).join(' ')}`)
   row('CLS in 长辈版 (worst run)', cls(careShift), within(careShift, PAINT_BUDGET.cls, cls))
   row('home screen replaced the launch picture', ms(drawn), `runs: ${each('firstScreen')}`)
+  // the tail after the first paint
+  const tails = loads.map((l) => l.tail)
+  const [blocking, longest, networkIdle] = ['blocking', 'longest', 'networkIdle'].map((k) => median(tails.map((t) => t[k])))
+  row('blocking time after the first paint', ms(blocking), within(blocking, TAIL_BUDGET.blocking, ms), `runs: ${tails.map((t) => t.blocking).join(' ')}`)
+  row('longest task after the first paint', ms(longest), within(longest, TAIL_BUDGET.longest, ms), `runs: ${tails.map((t) => t.longest).join(' ')}`)
+  row('network idle (last answer)', ms(networkIdle), within(networkIdle, TAIL_BUDGET.networkIdle, ms), `runs: ${tails.map((t) => Math.round(t.networkIdle)).join(' ')}`)
+  row('requests / kB after the LCP (median)', median(tails.map((t) => t.requests)), kB(median(tails.map((t) => t.bytes))))
+  const worst = tails.flatMap((t) => t.longTasks).sort((a, b) => b.ms - a.ms).slice(0, 5)
+  if (worst.length) say(`  longest tasks (all runs): ${worst.map((t) => `${t.ms} ms at ${t.at}`).join(', ')}`)
   if (errors.length) say(`Page errors: ${errors.join(' | ')}`)
   const okRuns = calls.filter((c) => c.parallel).length
   if (!calls[0].calls.length) say('Server calls: none')
@@ -148,7 +171,26 @@ async function main() {
   row('  FCP / CLS / requests before the LCP', ms(median(repeats.map((l) => l.fcp))), cls(Math.max(...repeats.map((l) => l.cls ?? 0))), String(median(repeats.map((l) => l.beforeLcp))))
   if (repeats.some((l) => !l.controlled)) say('NOTE: the service worker did not control every measured visit.')
   say(`LCP element: ${[...new Set(repeats.map((l) => l.lcpOf))].join(' | ')}`)
+  const soonLcp = median(soonRepeats.map((l) => l.lcp))
+  row('LCP right after the first visit', ms(soonLcp), within(soonLcp, REPEAT_SOON_BUDGET, ms), `runs: ${soonRepeats.map((l) => (l.lcp == null ? 'n/a' : Math.round(l.lcp))).join(' ')}`)
+  if (soonRepeats.some((l) => !l.controlled)) say('NOTE: the service worker did not control every visit right after the first.')
   row('LCP with the HTTP cache only (no worker)', ms(plainRepeat.lcp))
+
+  // 3d. screen changes
+  title(`3d. Screen changes: tap to the next screen drawn with its data, median of ${CHANGE_RUNS}, throttled as above`)
+  say('first visit: no service worker, the screens fetched as the app fetches them; warm: the worker in charge, its caches filled.')
+  say('JS = files fetched between the tap and the drawing (median run; gzip of the built files).')
+  row('change', 'first', 'warm', 'JS files', 'JS kB')
+  const changeRows = CHANGES.map(([, key, label]) => {
+    const [first, warm] = ['first', 'warm'].map((m) => changes[m][key] ?? [])
+    const [f, w] = [first, warm].map((runs) => median(runs.map((r) => r.ms)))
+    const mid = first.find((r) => r.ms === f) ?? first[0]
+    const js = mid ? mid.js : []
+    const gz = js.reduce((n, file) => n + (fs.existsSync(path.join(OUT, file)) ? sizeOf(OUT, file).gzip : 0), 0)
+    row(label, ms(f), ms(w), js.length, kB(gz))
+    return { change: label, first: f, warm: w, js, jsGzip: gz, runs: { first: first.map((r) => Math.round(r.ms)), warm: warm.map((r) => Math.round(r.ms)) } }
+  })
+  for (const r of changeRows) row(`  ${r.change}`, within(r.first, CHANGE_BUDGET.first, ms), within(r.warm, CHANGE_BUDGET.warm, ms), `runs: ${r.runs.first.join(' ')} / ${r.runs.warm.join(' ')}`)
 
   // 3c. Lighthouse
   title('3c. Lighthouse, mobile profile (its own simulated slow 4G and 4x CPU)')
@@ -180,6 +222,13 @@ async function main() {
   row('CLS, cold (worst run)', cls(shift), within(shift, PAINT_BUDGET.cls, cls))
   row('requests before the LCP (worst run)', beforeLcp, within(beforeLcp, PAINT_BUDGET.requestsBeforeLcp))
   row('LCP, returning with the service worker', ms(repeatLcp), within(repeatLcp, PAINT_BUDGET.repeatLcp, ms))
+  row('LCP, returning right after the first visit', ms(soonLcp), within(soonLcp, REPEAT_SOON_BUDGET, ms))
+  row('blocking time after the first paint', ms(blocking), within(blocking, TAIL_BUDGET.blocking, ms))
+  row('network idle, cold', ms(networkIdle), within(networkIdle, TAIL_BUDGET.networkIdle, ms))
+  for (const r of changeRows) {
+    row(`${r.change}, first visit`, ms(r.first), within(r.first, CHANGE_BUDGET.first, ms))
+    row(`${r.change}, warm`, ms(r.warm), within(r.warm, CHANGE_BUDGET.warm, ms))
+  }
   row('LCP, cold in 长辈版 (median)', ms(careLcp), within(careLcp, PAINT_BUDGET.lcp, ms))
   if (audit?.scores) for (const [k, v] of Object.entries(audit.scores)) row(`Lighthouse ${k}`, v, atLeast(v, LIGHTHOUSE_BUDGET))
   title('7. Reference server on a grown database, beside a bare Fastify route')
@@ -193,14 +242,17 @@ async function main() {
     screens,
     paint: {
       throttle: THROTTLE, budgets: PAINT_BUDGET, fcp, lcp, firstScreen: drawn, cls: shift, requestsBeforeLcp: beforeLcp,
-      runs: loads.map(({ fcp, lcp, lcpOf, firstScreen, cls, shifts, beforeLcp }) => ({ fcp, lcp, lcpOf, firstScreen, cls, shifts, beforeLcp })),
+      runs: loads.map(({ fcp, lcp, lcpOf, firstScreen, cls, shifts, beforeLcp, tail }) => ({ fcp, lcp, lcpOf, firstScreen, cls, shifts, beforeLcp, tail })),
+      tail: { budgets: TAIL_BUDGET, blocking, longest, networkIdle },
       care: { lcp: careLcp, cls: careShift, runs: careLoads.map(({ fcp, lcp, lcpOf, cls }) => ({ fcp, lcp, lcpOf, cls })) },
       errors,
       repeat: {
         lcp: repeatLcp,
         runs: repeats.map(({ fcp, lcp, lcpOf, cls, beforeLcp, controlled }) => ({ fcp, lcp, lcpOf, cls, beforeLcp, controlled })),
         httpCacheOnly: { fcp: plainRepeat.fcp, lcp: plainRepeat.lcp, lcpOf: plainRepeat.lcpOf },
+        soon: { budget: REPEAT_SOON_BUDGET, lcp: soonLcp, runs: soonRepeats.map(({ fcp, lcp, lcpOf, cls, controlled }) => ({ fcp, lcp, lcpOf, cls, controlled })) },
       },
+      changes: { budgets: CHANGE_BUDGET, rows: changeRows },
     },
     calls: { parallel: calls[0].calls.length ? okRuns === RUNS : null, runs: calls },
     lighthouse: audit,

@@ -22,7 +22,7 @@ export function openBrowser() {
 // runs in the page before its scripts: the largest paint, the layout shifts, and
 // the first frame after the first screen replaced the launch picture (#launch removed)
 function probe() {
-  const b = (window.__bench = { lcp: null, lcpOf: null, firstScreen: null, cls: 0, shifts: [] })
+  const b = (window.__bench = { lcp: null, lcpOf: null, firstScreen: null, cls: 0, shifts: [], long: [] })
   const name = (el) =>
     el && (el.tagName ? `${el.tagName.toLowerCase()}${el.id ? '#' + el.id : ''}${el.classList[0] ? '.' + el.classList[0] : ''}` : `${el.nodeName} in ${name(el.parentElement)}`)
   new PerformanceObserver((l) => {
@@ -35,6 +35,10 @@ function probe() {
       b.shifts.push({ at: Math.round(e.startTime), value: +e.value.toFixed(4), of: (e.sources ?? []).map((s) => name(s.node)).filter(Boolean).join(', ') })
     }
   }).observe({ type: 'layout-shift', buffered: true })
+  // tasks over 50 ms, for the blocking time after the first paint
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) b.long.push({ at: Math.round(e.startTime), ms: Math.round(e.duration) })
+  }).observe({ type: 'longtask', buffered: true })
   let seen = false
   new MutationObserver((_m, obs) => {
     if (document.getElementById('launch')) seen = true
@@ -45,15 +49,29 @@ function probe() {
   }).observe(document, { childList: true, subtree: true })
 }
 
-const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
 
-async function throttle(context, page, { cache = true } = {}) {
+export async function throttle(context, page, { cache = true } = {}) {
   const cdp = await context.newCDPSession(page)
   const { cpu, ...net } = THROTTLE
   await cdp.send('Network.enable')
   if (!cache) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...net })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+}
+
+/**
+ * When the network first went idle after `from`: the last answer before 500 ms
+ * without any request in flight. What the page fetches ahead for later, once it
+ * has been quiet, comes after that.
+ */
+function networkIdleAt(resources, from) {
+  let busyUntil = 0
+  for (const r of [...resources].sort((a, b) => a.start - b.start)) {
+    if (busyUntil >= from && r.start > busyUntil + 500) return busyUntil
+    busyUntil = Math.max(busyUntil, r.answered)
+  }
+  return busyUntil
 }
 
 /** One measured load of `url` in `page`: read after network idle + a settle. */
@@ -70,11 +88,22 @@ async function measure(page, url, settleMs) {
     firstScreen: window.__bench.firstScreen,
     cls: window.__bench.cls,
     shifts: window.__bench.shifts,
+    long: window.__bench.long,
     resources: performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime, answered: e.responseEnd, transfer: e.transferSize })),
   }))
   // requests made before the largest paint: the page itself and every resource started before it
   const beforeLcp = got.lcp == null ? null : 1 + got.resources.filter((r) => r.start < got.lcp).length
-  return { ...got, beforeLcp, errors }
+  // the tail: what the page still fetched after its largest paint, its long tasks after the first paint, and when the network went quiet
+  const after = got.lcp == null ? [] : got.resources.filter((r) => r.start >= got.lcp)
+  const tail = {
+    requests: after.length,
+    bytes: after.reduce((n, r) => n + (r.transfer ?? 0), 0),
+    networkIdle: networkIdleAt(got.resources, got.lcp ?? 0),
+    longTasks: got.long.filter((t) => got.fcp != null && t.at >= got.fcp),
+  }
+  tail.blocking = tail.longTasks.reduce((n, t) => n + Math.max(0, t.ms - 50), 0)
+  tail.longest = tail.longTasks.reduce((n, t) => Math.max(n, t.ms), 0)
+  return { ...got, beforeLcp, tail, errors }
 }
 
 /** One cold load: new context, no cache, no service worker, throttled; `care`: a device that chose 长辈版. */
@@ -98,12 +127,24 @@ export async function coldLoad(browser, url, settleMs = 1500, { care = false } =
  * A returning customer: a first visit (not measured, not throttled) that lets the
  * service worker install and warm its caches, then the measured visit in a new
  * tab of the same profile, throttled, with the worker in charge (`sw` false: the
- * worker blocked, the plain HTTP cache only).
+ * worker blocked, the plain HTTP cache only; `soon`: the measured visit as soon
+ * as the worker has taken charge, without waiting for its warming).
  */
-export async function repeatLoad(browser, url, { sw = true, settleMs = 1500 } = {}) {
+export async function repeatLoad(browser, url, { sw = true, settleMs = 1500, soon = false } = {}) {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: sw ? 'allow' : 'block' })
   try {
     const first = await context.newPage()
+    if (soon) {
+      // right after the first visit: the worker has just taken charge, and its warming may still be under way
+      await first.goto(url, { waitUntil: 'load', timeout: 120_000 })
+      await first.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 60_000 })
+      await first.close()
+      const page = await context.newPage()
+      await throttle(context, page)
+      const got = await measure(page, url, settleMs)
+      got.controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller)
+      return got
+    }
     await first.goto(url, { waitUntil: 'networkidle', timeout: 120_000 })
     if (sw) {
       await first.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 })

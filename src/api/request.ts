@@ -46,7 +46,7 @@ function openSignIn(): void {
   void navigateTo(LOGIN_PATH).finally(() => (signInOpening = false))
 }
 
-type MethodName = 'GET' | 'POST' | 'PUT' | 'get' | 'post' | 'put'
+export type MethodName = 'GET' | 'POST' | 'PUT' | 'get' | 'post' | 'put'
 
 export interface RequestOptions<U extends string, M extends MethodName> {
   url: U
@@ -66,6 +66,19 @@ export function toQuery(data: unknown): string {
   return parts.join('&')
 }
 
+/**
+ * Reads asked for ahead of their screen (api/ahead.ts, loaded with the screens'
+ * loaders, sets these): `take` hands a call the answer already on its way for
+ * it, `sent` hears of every call as it goes.
+ */
+export const ahead: {
+  take: ((key: string, method: string) => Promise<string | null> | null) | null
+  sent: ((method: string, path: string) => void) | null
+} = { take: null, sent: null }
+
+/** What makes two calls the same: method, address with its query, body and sign-in. */
+export const callKey = (method: string, url: string, body: string | undefined): string => `${method} ${url}\n${body ?? ''}\n${String(getKey('token') ?? '')}`
+
 export async function request<U extends string, M extends MethodName = 'GET'>(
   opts: RequestOptions<U, M> & ([KeyOf<U, M>] extends [never] ? { unknownCall: never } : unknown),
 ): Promise<Envelope<TOf<KeyOf<U, M>>>> {
@@ -82,18 +95,25 @@ export async function request<U extends string, M extends MethodName = 'GET'>(
     body = JSON.stringify(data)
   }
 
+  ahead.sent?.(method, opts.url)
+
   showLoading('获取中...')
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(new DOMException('request timed out', 'TimeoutError')), TIMEOUT_MS)
   let text: string
   try {
-    const res = await fetch(url, {
-      method,
-      headers: { 'Content-Type': 'application/json', token: String(getKey('token') ?? '') },
-      body,
-      signal: ctrl.signal,
-    })
-    text = await res.text()
+    const early = ahead.take?.(callKey(method, url, body), method)
+    const shared = early ? await early : null
+    if (shared !== null) text = shared
+    else {
+      const res = await fetch(url, {
+        method,
+        headers: { 'Content-Type': 'application/json', token: String(getKey('token') ?? '') },
+        body,
+        signal: ctrl.signal,
+      })
+      text = await res.text()
+    }
   } catch (err) {
     hideLoading()
     // a slow answer is no sign of a missing network; a failed one is

@@ -6,6 +6,7 @@ vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigator', () => nav)
 
 import { request, noAnswer, NOTICE_GAP_MS, TIMEOUT_MS, TIMEOUT_NOTICE } from '@/api/request'
+import { AHEAD_KEPT_MS, askAhead } from '@/api/ahead'
 import { NETWORK_NOTICE } from '@/platform/network'
 import { getKey, setKey } from '@/store/keys'
 
@@ -123,6 +124,66 @@ describe('request', () => {
     expect(settled).toHaveBeenCalled()
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     expect(ui.toast).toHaveBeenCalledWith(TIMEOUT_NOTICE, 2000)
+  })
+})
+
+describe('a read asked ahead', () => {
+  const detail = { url: '/consumer/order/details', data: { orderId: '7' } } as const
+  const good = (t: unknown) => async () => new Response(JSON.stringify({ code: 200, msg: 'ok', t }))
+  // every case starts from a clean slate: a write forgets whatever an earlier case left
+  beforeEach(async () => {
+    await request({ url: '/consumer/info/obtainTicket', method: 'POST', data: [] })
+    calls = []
+    vi.clearAllMocks()
+  })
+
+  it("is handed once to the screen's identical call, which still shows and hides the overlay", async () => {
+    setKey('token', 'tok')
+    answer = good({ orderId: 7, from: 'ahead' })
+    askAhead(detail)
+    expect(calls).toHaveLength(1)
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    answer = good({ orderId: 7, from: 'own' })
+    const first = await request(detail)
+    expect(first.t).toEqual({ orderId: 7, from: 'ahead' })
+    expect(calls).toHaveLength(1)
+    expect(ui.showLoading).toHaveBeenCalledTimes(1)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    // taken once: the next identical call asks for itself
+    expect((await request(detail)).t).toEqual({ orderId: 7, from: 'own' })
+    expect(calls).toHaveLength(2)
+  })
+
+  it.each([
+    ['answered 401', async () => new Response(JSON.stringify({ code: 401, msg: '请先登录', t: null }), { status: 401 }), () => undefined],
+    ['refused', async () => new Response(JSON.stringify({ code: 500, msg: '订单不存在', t: null })), () => undefined],
+    ['got no answer', async (): Promise<Response> => Promise.reject(new TypeError('Failed to fetch')), () => undefined],
+    ['asked under another sign-in', good({ from: 'ahead' }), () => setKey('token', 'someone-else')],
+    ['asked by a write in between', good({ from: 'ahead' }), () => void request({ url: '/consumer/order/cancel', method: 'PUT', data: { orderId: '7' } })],
+  ])('is not handed on when it %s: the call asks for itself', async (_case, aheadAnswer, between) => {
+    setKey('token', 'tok')
+    answer = aheadAnswer
+    askAhead(detail)
+    await Promise.resolve()
+    between()
+    answer = good({ from: 'own' })
+    const res = await request(detail)
+    expect(res.t).toEqual({ from: 'own' })
+    expect(calls.filter((c) => c.url.includes('/consumer/order/details'))).toHaveLength(2)
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('is not handed to a call with other parameters, and lapses a few seconds after its answer', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    answer = good({ from: 'ahead' })
+    askAhead(detail)
+    answer = good({ from: 'own' })
+    expect((await request({ url: '/consumer/order/details', data: { orderId: '8' } })).t).toEqual({ from: 'own' })
+    // answered, then left unused past its time
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    vi.setSystemTime(Date.now() + AHEAD_KEPT_MS + 1)
+    expect((await request(detail)).t).toEqual({ from: 'own' })
+    expect(calls).toHaveLength(3)
   })
 })
 
