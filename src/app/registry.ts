@@ -2,23 +2,19 @@
 // (a text, '' for an empty bar, null for none: the screen draws its own header)
 // and tab. Each screen's page lives at its route path under src/pages and is
 // its own chunk.
-import type { Component } from 'vue'
 import { importAgain, loadInBackground } from '@/platform/lazy'
+import { ENTRY, registerScreens, screenByPath, type ScreenDef, type TabIndex } from '@/platform/screens'
 
-export type TabIndex = 1 | 2 | 3 | 4
-
-export interface ScreenDef {
-  path: string
-  title: string | null
-  tab?: TabIndex
-  load: () => Promise<Component>
-}
+export { ENTRY, screenByPath }
+export type { ScreenDef, TabIndex }
 
 const loaders = () => importAgain(() => import('./pageLoaders'))
 const entryPage = () => import('../pages/index/index.vue')
 
+type Row = readonly [path: string, title: string | null, tab?: TabIndex]
+
 // prettier-ignore
-const table: [path: string, title: string | null, tab?: TabIndex][] = [
+const table = [
   ['pages/index/index', null, 1],
   ['pages/login/login', '登录'],
   ['pages/order/order', '订单列表', 3],
@@ -103,23 +99,28 @@ const table: [path: string, title: string | null, tab?: TabIndex][] = [
   ['pages/mine/order_detail/order_detail', '订单详情'],
   ['pages/mine/shopMask/shopMask', '商家下单码'],
   ['pages/index/sure_order_sm/sure_order', '确认订单'],
-  ['pages/index/search/search', '搜索'],]
+  ['pages/index/search/search', '搜索'],] as const satisfies readonly Row[]
 
-export const screens: ScreenDef[] = table.map(([path, title, tab]) => ({
+// every registered path is a ScreenPath, so screenUrl takes no other
+declare module '@/utils/route' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the helpers' own declaration
+  interface ScreenPaths extends Record<(typeof table)[number][0], true> {}
+}
+
+export const screens: ScreenDef[] = (table as readonly Row[]).map(([path, title, tab]) => ({
   path,
   title,
   tab,
-  load: path === 'pages/index/index' ? async () => (await entryPage()).default : async () => (await loaders()).loadPage(path),
+  load: path === 'pages/index/index' ? async () => (await entryPage()).default : async (query) => (await loaders()).loadPage(path, query),
 }))
 
-/** Fetches the other screens' loaders ahead of the first tap. */
+/** Fetches the other screens' loaders ahead of the first tap; from then on each screen fetches the code of the next ones. */
 export function prefetchLoaders(): void {
-  loadInBackground(loaders, () => undefined, "the screens' loaders")
+  loadInBackground(loaders, (m) => m.fetchAhead(), "the screens' loaders")
 }
 
-export const screenByPath = new Map(screens.map((s) => [s.path, s]))
+registerScreens(screens)
 
-export const ENTRY = 'pages/index/index'
 export const LOGIN = 'pages/login/login'
 
 export interface TabDef {
@@ -138,7 +139,3 @@ export const tabBar: TabDef[] = [
 
 export const TAB_COLOR = '#666666'
 export const TAB_SELECTED_COLOR = '#FF9757'
-
-export const APP_NAME = 'Kestrova'
-export const VERSION_NAME = '1.2.5'
-export const VERSION_CODE = 125

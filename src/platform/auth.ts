@@ -1,7 +1,8 @@
 // One-tap phone sign-in and cloud functions. A native bridge is used when the
 // app runs inside the platform's shell; otherwise, on a sandbox server, sheets
 // ask the sandbox, which plays the carrier and the cloud function.
-import { apiBase, settings } from './hosts'
+import { settings } from './hosts'
+import { sandboxCall, SandboxRefusal } from './sandbox'
 import { mountOverlay } from './overlay'
 import { toast } from './ui'
 
@@ -21,19 +22,14 @@ interface NativeBridge {
 
 const bridge = (): NativeBridge | undefined => (window as unknown as { KestrovaNative?: NativeBridge }).KestrovaNative
 
-function sandboxBase(): string {
-  return apiBase().replace(/\/qzt$/, '') + '/sandbox'
-}
-
 async function sandboxPost<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(sandboxBase() + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  const env = (await res.json()) as { code: number; msg: string; t: T }
-  if (env.code !== 200) {
+  try {
+    return await sandboxCall<T>('/sandbox' + path, { body })
+  } catch (err) {
     // the carrier's own sheet would tell why it refused; the sign-in screen takes a failure as leaving
-    toast(env.msg)
-    throw new Error(env.msg)
+    if (err instanceof SandboxRefusal) toast(err.message)
+    throw err
   }
-  return env.t
 }
 
 /** Whether one-tap sign-in can run here; rejects with the platform's description when not. */

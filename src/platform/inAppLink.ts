@@ -1,7 +1,7 @@
 // Links carried by server data (banner links, scanned codes) may only open a
 // registered screen of this app. Anything else (web addresses, script URLs,
 // unknown paths) is refused here and never reaches the browser.
-import { ENTRY, screenByPath } from '@/app/registry'
+import { ENTRY, screenByPath } from './screens'
 import { navigateTo, switchTab } from './navigator'
 import { resolveTarget, stringifyQuery } from '@/utils/route'
 

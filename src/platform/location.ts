@@ -2,7 +2,8 @@
 // bridge when the app runs inside the platform's shell, else from the browser's
 // Geolocation API (WGS-84). Places come from the bridge's map, else from the
 // server's sandbox place search, shown in our own picker sheet.
-import { apiBase, settings } from './hosts'
+import { settings } from './hosts'
+import { sandboxCall, SandboxRefusal } from './sandbox'
 import { mountOverlay } from './overlay'
 
 export interface Position {
@@ -61,10 +62,11 @@ export async function searchPlaces(at: Position | null, keyword = ''): Promise<P
     q.set('lng', String(at.longitude))
   }
   if (keyword.trim()) q.set('keyword', keyword.trim().slice(0, 30))
-  const res = await fetch(apiBase().replace(/\/qzt$/, '') + '/sandbox/places?' + q.toString())
-  const env = (await res.json()) as { code: number; msg: string; t: PlaceSearch }
-  if (env.code !== 200) throw new LocationError(env.msg || '地点加载失败')
-  return env.t
+  try {
+    return await sandboxCall<PlaceSearch>('/sandbox/places?' + q.toString(), { fallback: '地点加载失败' })
+  } catch (err) {
+    throw err instanceof SandboxRefusal ? new LocationError(err.message) : err
+  }
 }
 
 /**
@@ -75,6 +77,6 @@ export async function chooseLocation(at: Position | null): Promise<Place | null>
   const b = bridge()
   if (b?.chooseLocation) return b.chooseLocation(at)
   if (!settings.sandbox) throw new LocationError('当前环境不支持地图选点')
-  const { default: Picker } = await import('@/components/address/AddressPlacePicker.vue')
+  const { default: Picker } = await import('./PlacePickerSheetView.vue')
   return mountOverlay(Picker, { at, search: searchPlaces }, { transition: true })
 }

@@ -4,7 +4,7 @@
 // the back gesture goes back one screen; each history entry keeps the stack it
 // stands for, so a reload rebuilds the whole stack, and a deep link [tab root, screen].
 import { markRaw, shallowReactive, shallowRef, type Component, type Ref, ref } from 'vue'
-import { ENTRY, screenByPath, screens, type ScreenDef } from '@/app/registry'
+import { ENTRY, screenByPath, screens, type ScreenDef } from './screens'
 import { resolveTarget, stringifyQuery, parseQuery, type Query } from '@/utils/route'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom'
@@ -62,7 +62,8 @@ function refreshTop(): void {
 }
 
 async function makeEntry(def: ScreenDef, query: Query): Promise<PageEntry> {
-  const component = markRaw(await def.load())
+  // the query too: the screen's first reads start beside its code
+  const component = markRaw(await def.load(query))
   return new PageEntry(def, query, component)
 }
 

@@ -4,8 +4,9 @@
 // server, a cashier sheet plays the provider and settles through the sandbox,
 // which notifies the server before it answers. Either way the outcome comes
 // back as the provider words it, so a screen cannot tell the two apart.
-import { apiBase, settings } from './hosts'
+import { settings } from './hosts'
 import { mountOverlay } from './overlay'
+import { sandboxCall, SandboxRefusal } from './sandbox'
 import type { SANDBOX_PAY_PATHS, SandboxPayAnswerT, SandboxPayBodyT, SandboxIntentT } from '@/contract/sandboxPay'
 
 /** The WeChat Pay parameters of an app payment, as the server signed them. */
@@ -91,10 +92,6 @@ async function native(b: NonNullable<NativeBridge['pay']>, req: PaymentRequest):
 // the sandbox cashier's routes (loopback only, not under "/qzt")
 const PATHS: typeof SANDBOX_PAY_PATHS = { intent: '/sandbox/pay/intent', pay: '/sandbox/pay/pay', cancel: '/sandbox/pay/cancel', fail: '/sandbox/pay/fail' }
 
-function sandboxOrigin(): string {
-  return apiBase().replace(/\/qzt$/, '')
-}
-
 /** What the cashier hands the sandbox: exactly what the app handed the provider. */
 function bodyOf(req: PaymentRequest): SandboxPayBodyT {
   return req.provider === 'wechat' ? { provider: 'wechat', params: req.orderInfo } : { provider: 'alipay', orderString: req.orderInfo }
@@ -102,14 +99,10 @@ function bodyOf(req: PaymentRequest): SandboxPayBodyT {
 
 /** One cashier route; answers the intent, or throws the sandbox's `msg`. Pay and fail answer once the server has had the notify. */
 async function cashierCall(action: keyof typeof PATHS, req: PaymentRequest): Promise<SandboxIntentT> {
-  const res = await fetch(sandboxOrigin() + PATHS[action], {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(bodyOf(req)),
-  })
-  const env = (await res.json()) as SandboxPayAnswerT
-  if (env.code !== 200 || !env.t) throw new Error(env.msg || '沙箱收银台无法处理该支付')
-  return env.t
+  const refused = '沙箱收银台无法处理该支付'
+  const t = await sandboxCall<SandboxPayAnswerT['t']>(PATHS[action], { body: bodyOf(req), fallback: refused })
+  if (!t) throw new SandboxRefusal(refused)
+  return t
 }
 
 /**
@@ -133,9 +126,12 @@ export async function requestPayment(req: PaymentRequest): Promise<PaymentOutcom
 
 const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err))
 
+/** The cashier sheet's code; the app asks for it while a pay call is on its way, so the sheet opens with the answer. */
+export const cashierSheetCode = () => import('./CashierSheetView.vue')
+
 async function cashier(req: PaymentRequest): Promise<PaymentOutcome> {
   const [{ default: CashierSheetView }, intent] = await Promise.all([
-    import('./CashierSheetView.vue'),
+    cashierSheetCode(),
     // what the provider would show: its own amount and subject for these parameters, or why it refuses them
     cashierCall('intent', req).then(
       (t) => ({ t, refused: '' }),

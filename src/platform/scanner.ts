@@ -4,9 +4,10 @@
 // customer cancelled, nothing was read, or the screen underneath was left.
 import { watch } from 'vue'
 import type { ScanCodeKindT, ScanCodeListT, ScanCodeT } from '@/contract/sandboxScan'
-import { apiBase, settings } from './hosts'
+import { settings } from './hosts'
 import { stack, takeBack, top } from './navigator'
 import { mountOverlay } from './overlay'
+import { sandboxGet } from './sandbox'
 
 export interface ScanOptions {
   /** on a sandbox server, offer only the seeded codes of this kind */
@@ -23,10 +24,8 @@ export async function sandboxScanCodes(kind?: ScanCodeKindT): Promise<ScanCodeT[
   if (!settings.sandbox) return []
   const q = kind ? '?kind=' + encodeURIComponent(kind) : ''
   try {
-    const res = await fetch(apiBase().replace(/\/qzt$/, '') + SANDBOX_SCAN_PATH + q)
-    if (!res.ok) return []
-    const list = (await res.json()) as Partial<ScanCodeListT>
-    return Array.isArray(list.codes) ? list.codes.filter((c) => typeof c?.text === 'string' && c.text !== '') : []
+    const codes = (await sandboxGet<Partial<ScanCodeListT>>(SANDBOX_SCAN_PATH + q))?.codes
+    return Array.isArray(codes) ? codes.filter((c) => typeof c?.text === 'string' && c.text !== '') : []
   } catch {
     return []
   }

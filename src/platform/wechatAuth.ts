@@ -1,8 +1,9 @@
 // WeChat sign-in, which issues the customer's open id for WeChat withdrawals.
 // Inside the platform's shell a native bridge signs in; otherwise, on a sandbox
 // server, a sheet plays WeChat and asks the sandbox for an open id.
-import { apiBase, settings } from './hosts'
+import { settings } from './hosts'
 import { mountOverlay } from './overlay'
+import { sandboxCall } from './sandbox'
 import type { SANDBOX_WALLET_PATHS, SandboxWeChatSignInT } from '@/contract/sandboxWallet'
 
 interface NativeBridge {
@@ -16,12 +17,7 @@ const bridge = (): NativeBridge | undefined => (window as unknown as { KestrovaN
 
 const PATHS: Pick<typeof SANDBOX_WALLET_PATHS, 'wechatSignIn' | 'wechatCancel'> = { wechatSignIn: '/sandbox/wechat/signin', wechatCancel: '/sandbox/wechat/cancel' }
 
-async function sandboxPost<T>(path: string): Promise<T> {
-  const res = await fetch(apiBase().replace(/\/qzt$/, '') + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
-  const env = (await res.json()) as { code: number; msg: string; t: T }
-  if (env.code !== 200) throw new Error(env.msg || '微信登录失败')
-  return env.t
-}
+const sandboxPost = <T>(path: string): Promise<T> => sandboxCall<T>(path, { body: {}, fallback: '微信登录失败' })
 
 /** The platform's sign-in providers of the service "oauth"; rejects when it cannot say. */
 export async function oauthProviders(): Promise<string[]> {

@@ -30,6 +30,26 @@ function safeDecode(s: string): string {
   }
 }
 
+/**
+ * The registered screens' route paths (as keys). app/registry fills it in by
+ * declaration merging, since pure helpers import nothing from the app.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by app/registry
+export interface ScreenPaths {}
+
+/** An absolute target of a registered screen: "/pages/login/login". */
+export type ScreenPath = keyof ScreenPaths extends never ? `/${string}` : `/${keyof ScreenPaths & string}`
+
+/** A value of a screen's query; a key whose value is undefined or null is left out. */
+export type QueryValue = string | number | boolean | null | undefined
+
+/** The address of a registered screen with its query, every key and value encoded. */
+export function screenUrl(path: ScreenPath, query: Record<string, QueryValue> = {}): string {
+  const given: Query = {}
+  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) given[k] = String(v)
+  return path + stringifyQuery(given)
+}
+
 export function stringifyQuery(q: Query): string {
   const parts = Object.entries(q).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
   return parts.length ? '?' + parts.join('&') : ''

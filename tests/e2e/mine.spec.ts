@@ -7,6 +7,23 @@ test('a guest tapping the name restarts at sign-in', async ({ page }) => {
   await expect(page.locator('.title-bar__text:visible')).toHaveText('登录')
 })
 
+test('a guest reaches the sign-in row from the keyboard too', async ({ page }) => {
+  await page.goto('/pages/mine/mine')
+  const row = page.getByRole('button', { name: /点击登录/ })
+  await row.focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/\/pages\/login\/login$/)
+})
+
+test('a row of the hub\'s menu opens from the keyboard as from a tap', async ({ page, signedIn }) => {
+  await signedIn('13940000009')
+  await page.goto('/pages/mine/mine')
+  await page.getByRole('button', { name: '设置', exact: true }).focus()
+  await page.keyboard.press('Enter')
+  await expect(page).toHaveURL(/\/pages\/mine\/set\/set$/)
+  await expect(page.locator('[data-test=version]:visible')).toContainText('v')
+})
+
 test('the hub shows the account; sign-out keeps the area keys and removes only the token', async ({ page, signedIn }) => {
   await signedIn('13940000002')
   await page.goto('/pages/mine/mine')

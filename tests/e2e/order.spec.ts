@@ -169,6 +169,32 @@ test.describe('order list', () => {
     await page.locator('.page-host__scroll:visible').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(cards(page)).toHaveCount(ids.length)
   })
+
+  test('the status tabs answer the keyboard: the arrows, Home and End move along them, Enter chooses one', async ({ page, signedIn }) => {
+    await signedIn('13930000009')
+    await page.goto('/pages/order/order')
+    const all = tab(page, '全部')
+    const last = tab(page, '已取消/售后')
+    await expect(all).toHaveAttribute('aria-selected', 'true')
+    await all.focus()
+    await page.keyboard.press('ArrowRight')
+    await expect(tab(page, '待接单')).toBeFocused()
+    await page.keyboard.press('End')
+    await expect(last).toBeFocused()
+    // the ends join: past the last comes the first, and back
+    await page.keyboard.press('ArrowRight')
+    await expect(all).toBeFocused()
+    await page.keyboard.press('ArrowLeft')
+    await expect(last).toBeFocused()
+    await page.keyboard.press('Home')
+    await expect(all).toBeFocused()
+    // moving chooses nothing by itself: Enter on a tab does
+    await page.keyboard.press('End')
+    await expect(all).toHaveAttribute('aria-selected', 'true')
+    await page.keyboard.press('Enter')
+    await expect(last).toHaveAttribute('aria-selected', 'true')
+    await expect(all).toHaveAttribute('aria-selected', 'false')
+  })
 })
 
 test('an evaluated order keeps 申请售后 and no longer offers 去评价, in the list and in its detail', async ({ page, server, signedIn }) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { checkContact } from '@/composables/about/useContactForm'
 import { sumUnread } from '@/composables/messages/useUnreadDot'
-import { masterServiceUrl } from '@/components/masters/masterRoutes'
+import { masterServiceUrl } from '@/composables/masters/masterRoutes'
 
 describe('checkContact', () => {
   it.each([

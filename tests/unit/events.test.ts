@@ -4,9 +4,9 @@ import { mount } from '@vue/test-utils'
 
 // two screens: a tab root, and a screen that hears "cardId" from its setup on
 const heard = vi.hoisted(() => [] as unknown[])
-// the events module is handed in once loaded: it depends on the registry being mocked here
+// the events module is handed in once loaded: it depends on the screens being mocked here
 const bus = vi.hoisted(() => ({ on: null as null | typeof import('@/platform/events').on }))
-vi.mock('@/app/registry', async () => {
+vi.mock('@/platform/screens', async () => {
   const { defineComponent, h } = await import('vue')
   const plain = defineComponent({ setup: () => () => h('div') })
   const listening = defineComponent({

@@ -9,9 +9,9 @@ vi.mock('@/platform/notices', () => ({ showNotice: (msg: string, success: boolea
 // Two screens: the home tab, which loads its activities and tells their `msg`
 // with the success icon, and an agreement that tells its refusal. They reach
 // the real page hooks, gateway and notices once those are loaded (they depend
-// on the registry mocked here).
+// on the screens mocked here).
 const app = vi.hoisted(() => ({}) as { page?: typeof import('@/platform/page'); request?: typeof import('@/api/request').request; ui?: typeof import('@/platform/ui') })
-vi.mock('@/app/registry', async () => {
+vi.mock('@/platform/screens', async () => {
   const { defineComponent, h } = await import('vue')
   const home = defineComponent({
     setup() {

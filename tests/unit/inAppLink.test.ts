@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(async () => true), switchTab: vi.fn(async () => true) }))
 vi.mock('@/platform/navigator', () => nav)
 
+// the app's screens, registered as at launch
+import '@/app/registry'
 import { openInAppLink, resolveInAppLink } from '@/platform/inAppLink'
 
 describe('resolveInAppLink', () => {

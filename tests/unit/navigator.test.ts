@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 
 // a small registry of screens that log their hooks
 const log: string[] = []
-vi.mock('@/app/registry', () => {
+vi.mock('@/platform/screens', () => {
   const screen = (path: string) =>
     defineComponent({
       setup() {

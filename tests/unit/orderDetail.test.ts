@@ -8,7 +8,7 @@ vi.mock('@/platform/ui', async () => (await import('./support/ui')).withFailNoti
 vi.mock('@/api/request', () => api)
 vi.mock('@/platform/navigator', () => nav)
 
-import { detailView, payableAmount, recordAction, type DetailView } from '@/components/order/orderRules'
+import { detailView, payableAmount, recordAction, type DetailView } from '@/composables/order/orderRules'
 import { usePayment } from '@/composables/payment/usePayment'
 import { on } from '@/platform/events'
 import { outcomeOf, type PaymentRequest } from '@/platform/payment'

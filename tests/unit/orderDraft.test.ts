@@ -14,9 +14,9 @@ vi.mock('@/api/request', () => ({
   },
 }))
 
-import { DRAFT_PREFIX, draftKey, draftKeyOfScreen, dropDraftOf, madeKey, ownerTag, pastDay, readDraft, useOrderDraft, writeDraft } from '@/composables/service/useOrderDraft'
-import { readSingleDraft, readSpecDraft, readTwoLevelDraft } from '@/composables/service/draftState'
-import { useMadeOrder } from '@/composables/service/useMadeOrder'
+import { DRAFT_PREFIX, draftKey, draftKeyOfScreen, dropDraftOf, madeKey, ownerTag, pastDay, readDraft, useOrderDraft, writeDraft } from '@/composables/ordering/useOrderDraft'
+import { readSingleDraft, readSpecDraft, readTwoLevelDraft } from '@/composables/ordering/draftState'
+import { useMadeOrder } from '@/composables/ordering/useMadeOrder'
 
 const signIn = (token: string) => localStorage.setItem('token', JSON.stringify(token))
 const stored = (key: string) => localStorage.getItem(key)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { AREA_CLOSED, NO_ADDRESS, NO_AREA, buildOrderRequest, nextProblem, textImages, type OrderRequestState } from '@/composables/service/orderRequest'
+import { AREA_CLOSED, NO_ADDRESS, NO_AREA, buildOrderRequest, nextProblem, textImages, type OrderRequestState } from '@/composables/ordering/orderRequest'
 
 const area = (isDisease = 0) => ({ id: 5, name: '杨舍镇', isDisease })
 const address = { name: '陈晓', phone: '13800138000', address: '梁丰路', specificAddress: '5幢' }

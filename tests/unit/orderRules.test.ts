@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import OrderCard from '@/components/order/OrderCard.vue'
-import { infoBlockOf, orderFlagOf, orderTarget, type OrderEntry } from '@/components/order/orderRules'
+import { infoBlockOf, orderFlagOf, orderTarget, type OrderEntry } from '@/composables/order/orderRules'
 
 const order = (o: Partial<OrderEntry>): OrderEntry => ({
   orderId: 7,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { couponValue, markedIndex, shownCards, type CardEntry } from '@/components/cards/cardRules'
+import { couponValue, markedIndex, shownCards, type CardEntry } from '@/composables/cards/cardRules'
 
 const entry = (over: Partial<CardEntry>): CardEntry => ({
   id: 1,

@@ -5,7 +5,7 @@ const told = vi.hoisted(() => [] as string[])
 vi.mock('@/platform/ui', () => ({ failNotice: (env: { msg?: string } | null) => env?.msg && told.push(env.msg) }))
 
 import { createPricing, NOT_USED, type PricingAnswer, type PricingAsk } from '@/composables/pricing/usePricing'
-import { ALL_PAY_TYPES, GROUP_PAY_TYPES, initialPayType } from '@/components/checkout/payTypes'
+import { ALL_PAY_TYPES, GROUP_PAY_TYPES, initialPayType } from '@/composables/payment/payTypes'
 import { serverCardUrl } from '@/composables/pricing/useCheckout'
 
 /** A call that answers when told to. */

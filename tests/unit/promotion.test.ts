@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { codeIdOf } from '@/utils/codeId'
 import { areaColumns, chosenCounty, indexesOf, type AreaNode } from '@/components/promotion/areaColumns'
-import { earningsText, promotedBlockOf, promotedDetailView, promotedRecordAction } from '@/components/promotion/promotedRules'
+import { earningsText, promotedBlockOf, promotedDetailView, promotedRecordAction } from '@/composables/promotion/promotedRules'
 import { missingText } from '@/composables/promotion/useAttestation'
 import { stateEntry } from '@/composables/promotion/usePromoterState'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseJsonParam, parseQuery, resolveTarget } from '@/utils/route'
+import { parseJsonParam, parseQuery, resolveTarget, screenUrl } from '@/utils/route'
 
 describe('resolveTarget', () => {
   it.each([
@@ -11,6 +11,22 @@ describe('resolveTarget', () => {
     ['search/search?', 'pages/index/index', 'pages/index/search/search', {}],
   ])('%s from %s', (target, from, path, query) => {
     expect(resolveTarget(target, from)).toEqual({ path, query })
+  })
+})
+
+describe('screenUrl', () => {
+  it.each([
+    [{}, '/pages/mine/riseDetail/riseDetail'],
+    [{ id: 12 }, '/pages/mine/riseDetail/riseDetail?id=12'],
+    // what the customer typed or the server named goes through encoded, and reads back the same
+    [{ id: 'a&b=c d', text: '中文?' }, '/pages/mine/riseDetail/riseDetail?id=a%26b%3Dc%20d&text=%E4%B8%AD%E6%96%87%3F'],
+    // a value the screen does not have is left out, not sent as "undefined"
+    [{ id: 7, status: undefined, type: null, flag: false, zero: 0 }, '/pages/mine/riseDetail/riseDetail?id=7&flag=false&zero=0'],
+  ])('%j', (query, url) => {
+    expect(screenUrl('/pages/mine/riseDetail/riseDetail', query)).toBe(url)
+    const back = resolveTarget(url, 'pages/index/index')
+    expect(back.path).toBe('pages/mine/riseDetail/riseDetail')
+    expect(Object.keys(back.query)).toEqual(Object.keys(query).filter((k) => query[k as keyof typeof query] != null))
   })
 })
 

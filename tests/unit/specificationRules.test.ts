@@ -23,7 +23,7 @@ import {
   toggleProduct,
   withChoice,
   type OptionRow,
-} from '@/composables/specification/rules'
+} from '@/composables/ordering/specRules'
 
 const spec = (o: Partial<{ id: number; title: string; type: number; buycount: number }> = {}) => ({ id: 1, title: '规格A', type: 2, buycount: 1, ...o })
 

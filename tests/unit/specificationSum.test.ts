@@ -8,7 +8,7 @@ vi.mock('@/api/request', () => ({
 }))
 vi.mock('@/platform/ui', () => ({ okOrNotice: (env: { code: number }) => env.code === 200 }))
 
-import { usePriceSum } from '@/composables/specification/usePriceSum'
+import { usePriceSum } from '@/composables/ordering/usePriceSum'
 
 const line = (count: number) => [{ id: 1, count }]
 

@@ -9,7 +9,7 @@ vi.mock('@/platform/wechatAuth', () => wx)
 
 import { useRecharge, RechargeWay } from '@/composables/wallet/useRecharge'
 import { amountTyped, bindWechat, confirmWithdrawal } from '@/composables/wallet/useWithdraw'
-import { stateTag, withdrawalUrl } from '@/components/wallet/walletStates'
+import { stateTag, withdrawalUrl } from '@/composables/wallet/walletStates'
 import { outcomeOf, type PaymentOutcome, type PaymentRequest } from '@/platform/payment'
 import { getKey, setKey } from '@/store/keys'
 

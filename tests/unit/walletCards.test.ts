@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cardFacts, countyName, type CardEntry } from '@/components/cards/cardRules'
-import { CLASSIFY_TAB, entryById, safeColor, useTarget, walletOrder } from '@/components/wallet-cards/walletRules'
+import { cardFacts, countyName, type CardEntry } from '@/composables/cards/cardRules'
+import { CLASSIFY_TAB, entryById, safeColor, useTarget, walletOrder } from '@/composables/cards/walletRules'
 
 const entry = (over: Partial<CardEntry>): CardEntry => ({
   id: 1,

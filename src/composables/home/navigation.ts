@@ -5,6 +5,7 @@ import { openInAppLink } from '@/platform/inAppLink'
 import { pickCategory } from '@/composables/classify/categoryPick'
 import { PriceSystem } from '@/contract/codes'
 import type { Banner } from './types'
+import { screenUrl } from '@/utils/route'
 
 type IdLike = number | string
 
@@ -13,7 +14,7 @@ export const CLASSIFY_TAB = '/pages/classify/classify'
 /** type 1 opens its in-app link (registered screens only), type 2 the banner resource screen, others nothing. */
 export function openBanner(b: Pick<Banner, 'type' | 'linkUrl' | 'imgUrl'>): void {
   if (b.type === 1) openInAppLink(b.linkUrl)
-  else if (b.type === 2) void navigateTo(`/pages/index/resouce/resouce?img=${encodeURIComponent(b.imgUrl ?? '')}`)
+  else if (b.type === 2) void navigateTo(screenUrl('/pages/index/resouce/resouce', { img: b.imgUrl ?? '' }))
 }
 
 /** Opens the category tab on the category at position `index` of the first-level list. */
@@ -24,15 +25,14 @@ export function openCategory(index: number): void {
 
 /** A service opens the single-level detail screen for price system 1, else the two-level one. */
 export function openService(priceSystem: number, serverId: IdLike, areaId: IdLike): void {
-  const q = `?serverId=${encodeURIComponent(serverId)}&areaId=${encodeURIComponent(areaId)}`
-  void navigateTo((priceSystem === PriceSystem.SINGLE ? '/pages/index/order/order' : '/pages/index/order_two/order') + q)
+  void navigateTo(screenUrl(priceSystem === PriceSystem.SINGLE ? '/pages/index/order/order' : '/pages/index/order_two/order', { serverId, areaId }))
 }
 
 /** The specification list of an activity (`type` 1) or of a product (`type` 0). */
 export function openSpecificationList(areaServiceId: IdLike, type: 0 | 1): void {
-  void navigateTo(`/pages/index/specification/specification?areaServiceId=${encodeURIComponent(areaServiceId)}&type=${type}`)
+  void navigateTo(screenUrl('/pages/index/specification/specification', { areaServiceId, type }))
 }
 
 export function openSpecification(attrId: IdLike): void {
-  void navigateTo(`/pages/index/orderSpecification/orderSpecification?attrId=${encodeURIComponent(attrId)}`)
+  void navigateTo(screenUrl('/pages/index/orderSpecification/orderSpecification', { attrId }))
 }

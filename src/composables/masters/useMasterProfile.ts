@@ -8,6 +8,7 @@ import { onUnload } from '@/platform/page'
 import { okOrNotice, toast, toastSuccess } from '@/platform/ui'
 import { guarded } from '@/composables/useGuard'
 import type { TOf } from '@/contract/types'
+import { screenUrl } from '@/utils/route'
 
 export type MasterProfile = TOf<'GET /consumer/master/masterInfo'>
 
@@ -55,7 +56,7 @@ export function useMasterProfile(masterId: () => string) {
     later(BACK_AFTER_DELETE_MS, () => navigateBack())
   })
 
-  const clickGoOrder = () => void navigateTo('/pages/order/master_skill/master_skill?masterId=' + encodeURIComponent(masterId()))
+  const clickGoOrder = () => void navigateTo(screenUrl('/pages/order/master_skill/master_skill', { masterId: masterId() }))
 
   return { info, getInfo, clickAddLike, clickAddMaster, clickDelete, clickGoOrder }
 }

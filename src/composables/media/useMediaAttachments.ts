@@ -8,6 +8,7 @@ import { computed, getCurrentScope, onScopeDispose, shallowRef, triggerRef } fro
 import type { Envelope } from '@/contract/types'
 import { upload as realUpload } from '@/api/upload'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { filePreviewUrl, releaseFilePreview } from '@/platform/filePreview'
 
 export type AttachmentKind = 'photo' | 'video' | 'voice'
 export type AttachmentStatus = 'uploading' | 'done' | 'failed'
@@ -125,7 +126,7 @@ export function useMediaAttachments(opts: { upload?: Uploader } = {}) {
   }
 
   function add(kind: AttachmentKind, file: Blob, fileName: string, duration = 0): Attachment {
-    const preview = kind === 'photo' && typeof URL !== 'undefined' && URL.createObjectURL ? URL.createObjectURL(file) : ''
+    const preview = kind === 'photo' ? filePreviewUrl(file) : ''
     const a: Attachment = { key: ++seq, kind, status: 'uploading', url: '', preview, file, fileName, duration, refusal: '', retryable: true }
     items.value = [...items.value, a]
     void start(a)
@@ -191,12 +192,12 @@ export function useMediaAttachments(opts: { upload?: Uploader } = {}) {
   function remove(a: Attachment): void {
     if (!items.value.includes(a)) return
     items.value = items.value.filter((x) => x !== a)
-    if (a.preview) URL.revokeObjectURL(a.preview)
+    releaseFilePreview(a.preview)
   }
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
-      for (const a of items.value) if (a.preview) URL.revokeObjectURL(a.preview)
+      for (const a of items.value) releaseFilePreview(a.preview)
     })
   }
 

@@ -15,11 +15,13 @@ import { usePayment } from '@/composables/payment/usePayment'
 import { createBalance } from '@/composables/payment/useBalance'
 import { createPricing, type PricingAsk } from '@/composables/pricing/usePricing'
 import { serverCardUrl, usePayTypes, type CardChoiceTarget } from '@/composables/pricing/useCheckout'
-import { useCustomerService } from '@/composables/service/useCustomerService'
-import { ALL_PAY_TYPES } from '@/components/checkout/payTypes'
-import { CANCEL_WARNING, ASK_MASTER_NOTICE, detailView, payableAmount, recordAction, yuan } from '@/components/order/orderRules'
+import { useCustomerService } from '@/composables/customerService/useCustomerService'
+import { ALL_PAY_TYPES } from '@/composables/payment/payTypes'
+import { detailView, payableAmount, recordAction, yuan } from '@/composables/order/orderRules'
+import { useOrderActions } from '@/composables/order/useOrderActions'
 import { OrderStatus as S, PriceSystem } from '@/contract/codes'
 import type { TOf } from '@/contract/types'
+import { screenUrl } from '@/utils/route'
 
 export type OrderRecord = TOf<'GET /consumer/order/details'>
 type Id = number | string
@@ -158,18 +160,10 @@ export function useOrderDetail() {
     void navigateTo(serverCardUrl(target))
   }
 
-  const qx_order = guarded(async () => {
-    if (!(await confirm({ title: '提示', content: CANCEL_WARNING }))) return
-    const res = await request({ url: '/consumer/order/cancel', method: 'PUT', data: { orderId: info.value.orderId } }).catch(noAnswer)
-    if (!res || !okOrNotice(res)) return
-    toastSuccess(res.msg)
-    emit('orderChanged', { orderId: info.value.orderId })
-    navigateBack()
-  })
-
-  function clickQxOrder2(): void {
-    void confirm({ title: '提示', content: ASK_MASTER_NOTICE, confirmText: '我已了解' })
-  }
+  // the detail of a cancelled order closes: the list below shows it in its new state
+  const actions = useOrderActions({ service, cancelled: () => navigateBack() })
+  const qx_order = () => actions.cancel(info.value.orderId)
+  const clickQxOrder2 = actions.askMaster
 
   const clickSreFinish = guarded(async () => {
     const res = await request({ url: '/consumer/order/finishOneOrder', data: { orderId: info.value.orderId } }).catch(noAnswer)
@@ -187,11 +181,11 @@ export function useOrderDetail() {
   })
 
   const clickShowMaster = (masterId: Id | null) => {
-    if (masterId != null) void navigateTo('/pages/order/master_info/master_info?masterId=' + encodeURIComponent(String(masterId)))
+    if (masterId != null) void navigateTo(screenUrl('/pages/order/master_info/master_info', { masterId }))
   }
-  const clickGoPingJia = () => void navigateTo('/pages/order/evaluate/evaluate?orderId=' + encodeURIComponent(String(orderId.value)))
+  const clickGoPingJia = () => actions.evaluate(orderId.value)
   const goServerDetail = (r: OrderRecord['historyList'][number]) => void navigateTo(recordAction(r).url)
-  const clickConcat = () => void service.open()
+  const clickConcat = actions.afterSale
   const clickShow = () => service.close()
 
   /** The privacy notice, then the dialler; answers whether the call started. */

@@ -6,7 +6,7 @@
 import { hasInjectionContext, inject } from 'vue'
 import { PAGE } from '@/platform/page'
 import { navigateTo, redirectTo, replaceFrom, stack, top, type PageEntry } from '@/platform/navigator'
-import { dropDraftOf, isOrderForm } from '@/composables/service/useOrderDraft'
+import { dropDraftOf, isOrderForm } from '@/composables/ordering/useOrderDraft'
 
 /** The order form a confirmation screen was opened from: the screen right below it, when that is one. */
 export function formBelow(screen: PageEntry | null): PageEntry | null {

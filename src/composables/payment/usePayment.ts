@@ -26,9 +26,9 @@ import { emit } from '@/platform/events'
 import { removeKey } from '@/store/keys'
 import { PayWay } from '@/contract/codes'
 import type { Envelope, TOf } from '@/contract/types'
-import { encodeJsonParam } from '@/utils/jsonParam'
 import { useSuccessScreen } from './orderSuccess'
 import { BALANCE_SHORT, balanceQuestion, balanceShort, createBalance, takesFromBalance, type Balance } from './useBalance'
+import { screenUrl } from '@/utils/route'
 
 type Id = number | string
 
@@ -88,7 +88,7 @@ const OPTION_KEYS = ['chooseListTwo', 'chooseList', 'chooseListThree'] as const
 
 /** The success screen's target for a summary. */
 export function successUrl(summary: OrderSummary): string {
-  return SUCCESS_PATH + '?data=' + encodeJsonParam(summary)
+  return screenUrl(SUCCESS_PATH, { data: JSON.stringify(summary) })
 }
 
 /** The five summary fields of a payment answer: the provider's signed parameters never travel on. */

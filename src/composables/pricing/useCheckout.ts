@@ -10,10 +10,10 @@ import { guarded } from '@/composables/useGuard'
 import { usePayment } from '@/composables/payment/usePayment'
 import { useBalance } from '@/composables/payment/useBalance'
 import { decodeJsonParam } from '@/utils/jsonParam'
-import type { CheckoutAddressRecord } from '@/components/checkout/CheckoutAddress.vue'
-import type { GroupItem } from '@/components/checkout/CheckoutItems.vue'
+import type { CheckoutAddressRecord, GroupItem } from './checkoutRecords'
 import { usePricing } from './usePricing'
-import { initialPayType, type PayTypeRow } from '@/components/checkout/payTypes'
+import { initialPayType, type PayTypeRow } from '@/composables/payment/payTypes'
+import { screenUrl } from '@/utils/route'
 
 type Id = number | string
 
@@ -55,10 +55,7 @@ export interface CardChoiceTarget {
 
 /** The card choice screen's address for an order or group. */
 export function serverCardUrl(t: CardChoiceTarget): string {
-  const q = Object.entries(t)
-    .map(([k, v]) => `${k}=${encodeURIComponent(v == null ? '' : String(v))}`)
-    .join('&')
-  return '/pages/index/serverCard/serverCard?' + q
+  return screenUrl('/pages/index/serverCard/serverCard', { ...t, areaServiceId: t.areaServiceId ?? '' })
 }
 
 export const goServerCard = (t: CardChoiceTarget) => void navigateTo(serverCardUrl(t))

@@ -11,9 +11,9 @@ import { previewImages } from '@/platform/preview'
 import { createPricing } from '@/composables/pricing/usePricing'
 import { usePayTypes } from '@/composables/pricing/useCheckout'
 import { emptyRecord, type OrderRecord } from '@/composables/orderDetail/useOrderDetail'
-import { GROUP_PAY_TYPES } from '@/components/checkout/payTypes'
-import { payableAmount } from '@/components/order/orderRules'
-import { promotedDetailView, promotedRecordAction } from '@/components/promotion/promotedRules'
+import { GROUP_PAY_TYPES } from '@/composables/payment/payTypes'
+import { payableAmount } from '@/composables/order/orderRules'
+import { promotedDetailView, promotedRecordAction } from '@/composables/promotion/promotedRules'
 import { OrderStatus as S } from '@/contract/codes'
 
 export function usePromotedDetail() {

@@ -7,6 +7,7 @@ import { navigateTo } from '@/platform/navigator'
 import { onShow } from '@/platform/page'
 import { confirm, toast } from '@/platform/ui'
 import { ExamineState } from '@/contract/codes'
+import { screenUrl } from '@/utils/route'
 
 export const APPROVED_NOTICE = '您已成功入驻为“推广商”，可在“我的”-“推广商”查看'
 
@@ -48,7 +49,7 @@ export function usePromoterState() {
   const clickRenZheng = () => void confirm({ title: '提示', content: APPROVED_NOTICE, showCancel: false, confirmText: '我已了解' })
 
   function clickGoAttestation(): void {
-    if (state.value === ExamineState.REVIEWING) void navigateTo('/pages/mine/rz_status/rz_status?time=' + encodeURIComponent(time.value))
+    if (state.value === ExamineState.REVIEWING) void navigateTo(screenUrl('/pages/mine/rz_status/rz_status', { time: time.value }))
     else void navigateTo('/pages/mine/attestation/attestation')
   }
 

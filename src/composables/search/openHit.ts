@@ -2,6 +2,7 @@
 // opens its detail screen; anything else opens the specification it names.
 import { navigateTo } from '@/platform/navigator'
 import { PriceSystem } from '@/contract/codes'
+import { screenUrl } from '@/utils/route'
 
 export interface HitTarget {
   id: number | string
@@ -12,9 +13,9 @@ export interface HitTarget {
 
 export function hitRoute(e: HitTarget): string {
   if (e.priceSystem === PriceSystem.SINGLE) {
-    return `/pages/index/order/order?serverId=${encodeURIComponent(e.id)}&areaId=${encodeURIComponent(e.areaId)}`
+    return screenUrl('/pages/index/order/order', { serverId: e.id, areaId: e.areaId })
   }
-  return `/pages/index/orderSpecification/orderSpecification?attrId=${encodeURIComponent(e.attrId ?? '')}`
+  return screenUrl('/pages/index/orderSpecification/orderSpecification', { attrId: e.attrId ?? '' })
 }
 
 export function clickGoOrder(e: HitTarget): void {

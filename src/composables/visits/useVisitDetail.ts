@@ -11,10 +11,11 @@ import { confirm, okOrNotice, toastSuccess } from '@/platform/ui'
 import { callPhone } from '@/platform/phone'
 import { mountOverlay, type Overlay } from '@/platform/overlay'
 import { guarded } from '@/composables/useGuard'
-import { detailView } from '@/components/order/orderRules'
-import CustomerServiceOverlay from '@/components/service/CustomerServiceOverlay.vue'
+import { detailView } from '@/composables/order/orderRules'
+import CustomerServiceOverlay from '@/composables/customerService/CustomerServiceOverlay.vue'
 import { PriceSystem, VisitStatus } from '@/contract/codes'
 import type { TOf } from '@/contract/types'
+import { screenUrl } from '@/utils/route'
 
 export type VisitDetail = TOf<'GET /consumer/order/service/details'>
 type Id = number | string
@@ -89,8 +90,7 @@ export function useVisitDetail() {
   const clickShow = () => overlay?.close(undefined)
 
   function clickFankui(): void {
-    const q = { orderId: orderId.value, id: id.value, orderNo: orderNo.value || info.value.orderNo }
-    void navigateTo('/pages/order/fankui/fankui?' + Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&'))
+    void navigateTo(screenUrl('/pages/order/fankui/fankui', { orderId: orderId.value, id: id.value, orderNo: orderNo.value || info.value.orderNo }))
   }
 
   // one confirmation per tap: further taps wait until the screen has gone back
