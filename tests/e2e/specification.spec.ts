@@ -490,6 +490,53 @@ test('the specification detail opens its texts on "价格说明" and follows the
   expect((await box()).top).toBe(0)
 })
 
+test('the tabs of the texts and of the pictures answer the keyboard: the arrows, Home and End move along them, Enter or Space chooses one; the two-level texts show one panel, named by its tab', async ({ page, server }) => {
+  /** a service of the county: the first one of a price system, or by its name */
+  const find = async (by: (t: { priceSystem: number; serviceCategoryName: string; areaId: number }) => boolean) => {
+    for (let id = 1; id <= 120; id++) {
+      const info = await server.api('GET', '/consumer/home/areaServiceCategory/info', { areaServiceId: String(id) })
+      if (info.code === 200 && String(info.t.areaId) === AREA_ID && by(info.t)) return id
+    }
+    throw new Error('no such service in the county')
+  }
+  const tab = (name: string) => screen(page).getByRole('tab', { name, exact: true })
+
+  await page.goto(`/pages/index/order_two/order?serverId=${await find((t) => t.priceSystem === 2)}&areaId=${AREA_ID}`)
+  const panel = screen(page).getByRole('tabpanel')
+  await expect(tab('价格说明')).toHaveAttribute('aria-selected', 'true')
+  await expect(panel).toHaveAccessibleName('价格说明')
+  const price = await panel.innerText()
+  await tab('价格说明').focus()
+  await page.keyboard.press('ArrowRight')
+  await expect(tab('其他说明')).toBeFocused()
+  // moving along the tabs chooses none
+  await expect(tab('价格说明')).toHaveAttribute('aria-selected', 'true')
+  await page.keyboard.press('Enter')
+  await expect(tab('其他说明')).toHaveAttribute('aria-selected', 'true')
+  await expect(panel).toHaveAccessibleName('其他说明')
+  await expect(panel).not.toHaveText(price)
+  await page.keyboard.press('ArrowRight')
+  await expect(tab('服务项目')).toBeFocused()
+  await page.keyboard.press('ArrowLeft')
+  await expect(tab('其他说明')).toBeFocused()
+
+  // a single-level service with a video: its pictures or its video
+  await page.goto(`/pages/index/order/order?serverId=${await find((t) => t.serviceCategoryName === '空调维修')}&areaId=${AREA_ID}`)
+  const media = screen(page).getByRole('tablist', { name: '图片或视频' })
+  await expect(screen(page).getByTestId('picture-count')).toBeVisible()
+  await media.getByRole('tab', { name: '图片' }).focus()
+  await page.keyboard.press('End')
+  await expect(media.getByRole('tab', { name: '视频' })).toBeFocused()
+  await page.keyboard.press('Space')
+  await expect(media.getByRole('tab', { name: '视频' })).toHaveAttribute('aria-selected', 'true')
+  await expect(screen(page).getByTestId('service-video')).toBeVisible()
+  await page.keyboard.press('Home')
+  await page.keyboard.press('Enter')
+  await expect(media.getByRole('tab', { name: '图片' })).toHaveAttribute('aria-selected', 'true')
+  await expect(screen(page).getByTestId('picture-count')).toBeVisible()
+  await expect(screen(page).getByTestId('service-video')).toHaveCount(0)
+})
+
 test('a two-level choice: the first "+" counts from the least count, a reload keeps the choice, and 立即抢购 → back, three times, makes one group', async ({ page, server, signedIn }) => {
   const phone = '13950000006'
   const token = await signedIn(phone)

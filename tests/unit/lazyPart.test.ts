@@ -30,6 +30,22 @@ describe('a part of a screen whose code comes later', () => {
     expect(toasts).toHaveLength(1)
   })
 
+  it('is shown only once its code is here: an opening without it leaves the part closed', async () => {
+    toasts.length = 0
+    let online = false
+    const part = lazyPart(async () => {
+      if (!online) throw new TypeError('Failed to fetch dynamically imported module')
+      return { default: Part }
+    })
+    await part.show()
+    expect(part.shown.value).toBe(false)
+    expect(toasts).toEqual([NETWORK_NOTICE])
+    online = true
+    await part.show()
+    expect(part.ready.value).toBe(true)
+    expect(part.shown.value).toBe(true)
+  })
+
   it('fetched ahead, it tells nothing when the network is away', async () => {
     toasts.length = 0
     const part = lazyPart(async () => Promise.reject(new TypeError('Failed to fetch')))

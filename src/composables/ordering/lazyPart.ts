@@ -22,6 +22,8 @@ export function lazyPart<C extends Component>(load: () => Promise<{ default: C }
     ))
   /** the code is here: the part may be mounted */
   const ready = ref(false)
+  /** the part is open (a pop-up's or a picker's `show`) */
+  const shown = ref(false)
 
   /** Fetches the code; false when it could not be had now (`tell`: the customer, who is opening the part, is told so). */
   async function get(tell = false): Promise<boolean> {
@@ -41,6 +43,11 @@ export function lazyPart<C extends Component>(load: () => Promise<{ default: C }
     get,
     /** Fetches the code for an opening: true once the part can be shown. */
     open: () => get(true),
+    shown,
+    /** Opens the part once its code is here. */
+    show: async (): Promise<void> => {
+      if (await get(true)) shown.value = true
+    },
     /** Fetches the code once the screen is quiet (call when the screen mounts). */
     ahead: () => whenQuiet(() => void get()),
   }

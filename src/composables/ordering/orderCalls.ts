@@ -2,7 +2,7 @@
 // confirmation screen it goes on to. A refusal is told; null then.
 import { noAnswer, request } from '@/api/request'
 import { okOrNotice } from '@/platform/ui'
-import { encodeJsonParam } from '@/utils/jsonParam'
+import { screenUrl } from '@/utils/route'
 import type { OrderRequest } from './orderRequest'
 import type { GroupRequestRecord } from './specRules'
 import type { NewOrder } from './useMadeOrder'
@@ -11,7 +11,7 @@ import type { NewOrder } from './useMadeOrder'
 export async function createOrder(obj: OrderRequest): Promise<NewOrder | null> {
   const res = await request({ url: '/consumer/order', method: 'POST', data: obj }).catch(noAnswer)
   if (!res || !okOrNotice(res)) return null
-  return { orderId: res.t.orderId, url: `/pages/index/sure_order_sm/sure_order?orderId=${encodeURIComponent(res.t.orderId)}&obj=${encodeJsonParam(obj)}` }
+  return { orderId: res.t.orderId, url: screenUrl('/pages/index/sure_order_sm/sure_order', { orderId: res.t.orderId, obj: JSON.stringify(obj) }) }
 }
 
 const GROUP_CONFIRMATIONS = {
@@ -25,10 +25,13 @@ export async function createGroup(obj: GroupRequestRecord, kind: keyof typeof GR
   const res = await request({ url: '/consumer/home', method: 'POST', data: obj }).catch(noAnswer)
   if (!res || !okOrNotice(res)) return null
   const t = res.t
-  const content = kind === 'promotion' ? `&serviceContent=${encodeURIComponent(t.serviceContent)}` : ''
-  const url =
-    GROUP_CONFIRMATIONS[kind] +
-    `?orderNo=${encodeURIComponent(t.orderGroup)}&obj=${encodeJsonParam(obj)}&time=${encodeURIComponent(t.time)}` +
-    `&list=${encodeJsonParam(t.orderAttrsVoList)}${content}&orderId=${encodeURIComponent(t.orderId)}`
+  const url = screenUrl(GROUP_CONFIRMATIONS[kind], {
+    orderNo: t.orderGroup,
+    obj: JSON.stringify(obj),
+    time: t.time,
+    list: JSON.stringify(t.orderAttrsVoList),
+    serviceContent: kind === 'promotion' ? t.serviceContent : undefined,
+    orderId: t.orderId,
+  })
   return { orderId: t.orderId, url }
 }
