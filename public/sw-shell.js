@@ -79,10 +79,11 @@ self.addEventListener('fetch', (event) => {
   event.respondWith(navigation(event))
 })
 
-/** Fetches each URL not yet cached into `cacheName`, `width` at a time. */
+/** Fetches each URL not yet cached into `cacheName`, `width` at a time; false when a fetch got no answer. */
 async function fill(cacheName, urls, width = 2) {
   const cache = await caches.open(cacheName)
   const queue = [...urls]
+  let answered = true
   const one = async () => {
     for (let u = queue.shift(); u; u = queue.shift()) {
       try {
@@ -90,11 +91,13 @@ async function fill(cacheName, urls, width = 2) {
         const res = await fetch(u, { credentials: 'same-origin', priority: 'low' })
         if (res.ok) await cache.put(u, res)
       } catch {
-        // offline or gone: the runtime cache takes it on first use
+        // offline: the runtime cache takes it on first use, and the warming tries again
+        answered = false
       }
     }
   }
   await Promise.all(Array.from({ length: width }, one))
+  return answered
 }
 
 let warming = null
@@ -118,17 +121,29 @@ function warm() {
   return warming
 }
 
+// The worker's network may come back a moment after the page's: a warming that got no
+// answer tries again a few times, a while apart.
+const WARM_AGAIN_MS = [2000, 5000, 15_000]
+
 async function warmAll() {
+  for (let n = 0; !(await warmOnce()) && n < WARM_AGAIN_MS.length; n++) await new Promise((resolve) => setTimeout(resolve, WARM_AGAIN_MS[n]))
+}
+
+/** One pass over the list; false when the network did not answer. */
+async function warmOnce() {
+  let list
   try {
-    const list = await (await fetch('/sw-warm.json', { cache: 'no-cache' })).json()
-    const urls = list.map((u) => new URL(u, self.location.origin).href)
-    const cache = await caches.open(ASSETS)
-    // files of earlier builds
-    for (const req of await cache.keys()) if (!urls.includes(req.url)) await cache.delete(req)
-    await fill(ASSETS, urls)
-  } catch {
-    // no list (an older server, offline): files are cached as they are used
+    list = await (await fetch('/sw-warm.json', { cache: 'no-cache' })).json()
+  } catch (err) {
+    // offline: try again; no list (an older server): files are cached as they are used
+    return !(err instanceof TypeError)
   }
+  if (!Array.isArray(list)) return true
+  const urls = list.map((u) => new URL(u, self.location.origin).href)
+  const cache = await caches.open(ASSETS)
+  // files of earlier builds
+  for (const req of await cache.keys()) if (!urls.includes(req.url)) await cache.delete(req)
+  return fill(ASSETS, urls)
 }
 
 self.addEventListener('install', (event) => {
