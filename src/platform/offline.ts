@@ -26,24 +26,30 @@ export function whenQuiet(fn: () => void): void {
   else window.addEventListener('load', start, { once: true })
 }
 
+const CLAIM_WAIT_MS = 3000
+
 const PICTURE = /\.(png|jpe?g|gif|webp|avif|svg)$/i
 
-/** Once the service worker controls the page: the pictures the page fetched, for it to keep. */
+/** Once the service worker is active: the pictures the page fetched, for it to keep, and the other screens' files to fetch. */
 export async function keepShownPictures(): Promise<void> {
   const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined
   if (!sw) return
   try {
-    await sw.ready
-    if (!sw.controller) await new Promise((resolve) => sw.addEventListener('controllerchange', resolve, { once: true }))
+    const reg = await sw.ready
+    // the worker claims the page as it activates; a page it could not claim (the network
+    // went while it installed) stays without one until its next visit, and the active
+    // worker is told all the same
+    if (!sw.controller) await Promise.race([new Promise((resolve) => sw.addEventListener('controllerchange', resolve, { once: true })), new Promise((resolve) => setTimeout(resolve, CLAIM_WAIT_MS))])
+    const worker = () => sw.controller ?? reg.active
     const urls = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => e.initiatorType === 'img' || ((e.initiatorType === 'link' || e.initiatorType === 'css') && PICTURE.test(new URL(e.name).pathname)))
       .map((e) => e.name)
-    sw.controller?.postMessage({ type: 'K_PICTURES', urls: [...new Set(urls)] })
+    worker()?.postMessage({ type: 'K_PICTURES', urls: [...new Set(urls)] })
     // the page has loaded and is quiet: the worker may now fetch the other screens' files;
     // what it could not fetch without a network it fetches once the network is back
-    sw.controller?.postMessage({ type: 'K_WARM' })
+    worker()?.postMessage({ type: 'K_WARM' })
     watch(online, (now, before) => {
-      if (now && !before) sw.controller?.postMessage({ type: 'K_WARM' })
+      if (now && !before) worker()?.postMessage({ type: 'K_WARM' })
     })
   } catch {
     // no service worker here: nothing to keep

@@ -158,9 +158,12 @@ export const readKey = (page: Page, key: string) =>
 /**
  * The service worker is in charge of the page and has cached the shell and the other
  * screens' files it warms once the page is quiet, so that every screen opens offline.
+ * With `nextVisit`, only set up for the next visit: a worker that installed while the
+ * network went may not have claimed this page, and need not have.
  */
-export async function offlineReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 })
+export async function offlineReady(page: Page, opts: { nextVisit?: boolean } = {}): Promise<void> {
+  if (opts.nextVisit) await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated', null, { timeout: 30_000 })
+  else await page.waitForFunction(() => !!navigator.serviceWorker.controller, null, { timeout: 30_000 })
   const missing = () =>
     page.evaluate(async () => {
       const list = (await (await fetch('/sw-warm.json', { cache: 'no-store' })).json()) as string[]

@@ -125,7 +125,7 @@ test('offline soon after launch: the lazy code that failed is fetched again once
 
   blocked = false
   await context.setOffline(false)
-  await shellCached(page)
+  await offlineReady(page, { nextVisit: true })
   await page.getByRole('tab', { name: '分类' }).click()
   await expect(page.locator('[data-path="pages/classify/classify"]').getByTestId('classify-nav').first()).toBeVisible()
   expect(errors).toEqual([])
