@@ -143,6 +143,18 @@ function serviceWorkerShell() {
 }
 const swShell = serviceWorkerShell()
 
+/** The parts the home screen loads after its first frame, and the Vant parts only they use at first. */
+const HOME_LATER = new RegExp(
+  [
+    String.raw`src[\/]components[\/]home[\/](HomeSwipe|HomeNotice|HomeHotServices|HomeCouponPopup)\.vue`,
+    String.raw`src[\/]platform[\/]notices\.ts`,
+    String.raw`src[\/]utils[\/]richText\.ts`,
+    String.raw`src[\/]styles[\/]vant-icon-lite\.css`,
+    String.raw`node_modules[\/](dompurify|@vant[\/]use)[\/]`,
+    String.raw`node_modules[\/]vant[\/]es[\/](utils|composables|locale|style|popup|overlay|loading|toast|swipe|swipe-item|notice-bar|icon|badge|config-provider)[\/]`,
+  ].join('|'),
+)
+
 export default defineConfig({
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -217,7 +229,12 @@ export default defineConfig({
           groups: [
             // the first screen in one file beside the entry, not in a dozen small shared ones
             // that queue on the phone's few connections before any call starts
-            { name: 'home', test: /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue/ },
+            // (Vue's DOM runtime with it: the later parts' Vant code imports it too, and would take it along)
+            { name: 'home', test: /[\\/](src[\\/]pages[\\/]index[\\/]index\.vue|node_modules[\\/]@vue[\\/]runtime-dom[\\/])/, priority: 2 },
+            // and what it loads once its first frame stands (the carousels, the notice and its sanitiser,
+            // the hot services, the coupon pop-up, the notices' toast with Vant's popup parts) in one file
+            // as well: a dozen small ones would each wait a round trip for a free connection
+            { name: 'home-later', test: HOME_LATER, priority: 1 },
           ],
         },
       },

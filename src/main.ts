@@ -7,7 +7,8 @@ import { loadInBackground } from './platform/lazy'
 import { applyCareMode } from './platform/care'
 import { start } from './platform/navigator'
 import { removeKey, setKey } from './store/keys'
-import { prefetchLoaders } from './app/registry'
+import { ENTRY, prefetchLoaders } from './app/registry'
+import { askHomeCalls } from './app/homeCalls'
 import { VERSION_NAME } from './platform/appInfo'
 import { CARRIED_STYLE_ATTR } from './contract/codes'
 import './styles/theme.css'
@@ -34,6 +35,8 @@ async function launch() {
   markCarriedStyles()
   // the hosts are known before the first screen calls the server
   await loadSettings()
+  // opened on the home screen: its first reads go beside its code
+  if (['', ENTRY].includes(location.pathname.replace(/^\/+|\/+$/g, ''))) askHomeCalls()
   // the shell fills the version the settings screen shows (an erase on 401 clears it until the next launch)
   setKey('version', VERSION_NAME)
   // a category position is for this run of the app: the category tab opens on the
@@ -46,18 +49,13 @@ async function launch() {
   await new Promise((resolve) => setTimeout(resolve, 0))
   createApp(App).mount('#app')
   document.getElementById('launch')?.remove()
-  // once the first screen stands: the other screens' loaders; once its pictures are
-  // in too: the one update check, which sets up the service worker
-  afterFirstScreen(prefetchLoaders)
+  // once the first screen and its pictures are in: the other screens' loaders (a tap before then
+  // fetches them at once) and the one update check, which sets up the service worker
   whenQuiet(() => {
+    prefetchLoaders()
     loadInBackground(() => import('./platform/update'), (m) => void m.checkForUpdate(), 'the update check')
     void keepShownPictures()
   })
-}
-
-function afterFirstScreen(fn: () => void) {
-  const idle = (globalThis as { requestIdleCallback?: (f: () => void, o?: object) => void }).requestIdleCallback
-  requestAnimationFrame(() => setTimeout(() => (idle ? idle(fn, { timeout: 2000 }) : fn()), 0))
 }
 
 void launch()

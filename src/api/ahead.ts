@@ -3,8 +3,8 @@
 // still on the way; the screen's own identical call (same method, address,
 // parameters and sign-in) then takes that answer instead of asking again. Only
 // a good answer (code 200) is handed on, once, and only for a few seconds; a
-// write forgets every one not yet taken. Loaded with the screens' loaders, not
-// with the first screen.
+// write forgets every one not yet taken. Loaded with the first screen, whose own
+// reads go out at launch; what watches calls and answers is in aheadWatch.ts.
 import { apiBase } from '@/platform/hosts'
 import { getKey } from '@/store/keys'
 import type { KeyOf } from '@/contract/types'
@@ -22,13 +22,8 @@ function forgetStale(now: number): void {
   for (const [k, a] of asked) if (a.until < now) asked.delete(k)
 }
 
-/**
- * Starts a read that a screen about to open will make, with no overlay and no
- * notice: its answer waits for that call. Only for calls without side effects.
- */
-export function askAhead<U extends string, M extends MethodName = 'GET'>(
-  opts: RequestOptions<U, M> & ([KeyOf<U, M>] extends [never] ? { unknownCall: never } : unknown),
-): void {
+/** The address, body and key of a call as the gateway would send it. */
+function callOf(opts: { url: string; method?: string; data?: unknown }): { method: string; url: string; body: string | undefined; key: string } {
   const method = (opts.method ?? 'GET').toUpperCase()
   const data: unknown = opts.data ?? {}
   let url = apiBase() + opts.url
@@ -39,7 +34,17 @@ export function askAhead<U extends string, M extends MethodName = 'GET'>(
   } else {
     body = JSON.stringify(data)
   }
-  const key = callKey(method, url, body)
+  return { method, url, body, key: callKey(method, url, body) }
+}
+
+/**
+ * Starts a read that a screen about to open will make, with no overlay and no
+ * notice: its answer waits for that call. Only for calls without side effects.
+ */
+export function askAhead<U extends string, M extends MethodName = 'GET'>(
+  opts: RequestOptions<U, M> & ([KeyOf<U, M>] extends [never] ? { unknownCall: never } : unknown),
+): void {
+  const { method, url, body, key } = callOf(opts)
   forgetStale(Date.now())
   if (asked.has(key)) return
   const early: Early = { answer: Promise.resolve(null), until: Infinity }
@@ -72,21 +77,12 @@ ahead.take = (key, method) => {
   return early.answer
 }
 
-type CallWatcher = (method: string, path: string) => void
-const watchers = new Set<CallWatcher>()
-
-ahead.sent = (method, path) => {
-  for (const fn of [...watchers]) {
-    try {
-      fn(method, path)
-    } catch (err) {
-      console.error('[ahead] a call watcher failed', err)
-    }
-  }
-}
-
-/** Tells `fn` of every call as it is sent (method and path, without the host): the app fetches what its answer opens meanwhile. */
-export function watchCalls(fn: CallWatcher): () => void {
-  watchers.add(fn)
-  return () => watchers.delete(fn)
+/**
+ * Keeps `text`, a good answer's envelope, for the call `opts` names: that call
+ * takes it instead of asking, as it takes an answer asked ahead.
+ */
+export function keepEnvelope(opts: { url: string; method?: string; data?: unknown }, text: string): void {
+  const { key } = callOf(opts)
+  forgetStale(Date.now())
+  asked.set(key, { answer: Promise.resolve(text), until: Date.now() + AHEAD_KEPT_MS })
 }

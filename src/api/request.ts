@@ -69,12 +69,13 @@ export function toQuery(data: unknown): string {
 /**
  * Reads asked for ahead of their screen (api/ahead.ts, loaded with the screens'
  * loaders, sets these): `take` hands a call the answer already on its way for
- * it, `sent` hears of every call as it goes.
+ * it, `sent` hears of every call as it goes, `answered` of every good answer.
  */
 export const ahead: {
   take: ((key: string, method: string) => Promise<string | null> | null) | null
   sent: ((method: string, path: string) => void) | null
-} = { take: null, sent: null }
+  answered: ((method: string, path: string, t: unknown) => void) | null
+} = { take: null, sent: null, answered: null }
 
 /** What makes two calls the same: method, address with its query, body and sign-in. */
 export const callKey = (method: string, url: string, body: string | undefined): string => `${method} ${url}\n${body ?? ''}\n${String(getKey('token') ?? '')}`
@@ -134,6 +135,7 @@ export async function request<U extends string, M extends MethodName = 'GET'>(
     // not an envelope: handed on as it came; callers see no code 200
     return text as unknown as Envelope<TOf<KeyOf<U, M>>>
   }
+  if (env?.code === 200) ahead.answered?.(method, opts.url, env.t)
   if (env && env.code === 401) {
     eraseKeys()
     openSignIn()

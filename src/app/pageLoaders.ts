@@ -8,9 +8,9 @@ import { watch, type Component } from 'vue'
 import { importAgain } from '@/platform/lazy'
 import { whenQuiet } from '@/platform/offline'
 import { top } from '@/platform/navigator'
-import { watchCalls } from '@/api/ahead'
+import { watchAnswers, watchCalls } from '@/api/aheadWatch'
 import type { Query } from '@/utils/route'
-import { PAY_CALLS, nextScreens, openedByWrite, startFirstCalls } from './screenCalls'
+import { PAY_CALLS, carriedByWrite, nextScreens, openedByWrite, startFirstCalls } from './screenCalls'
 
 const pages = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
 
@@ -49,7 +49,7 @@ function fetchNext(path: string): void {
 
 let watching = false
 
-/** Once the loaders are in: each screen put on top fetches its next screens once it is quiet, and writes fetch what they open. */
+/** Once the loaders are in: each screen put on top fetches its next screens once it is quiet, writes fetch what they open, and a write's answer keeps the reads it carries. */
 export function fetchAhead(): void {
   if (watching) return
   watching = true
@@ -63,4 +63,5 @@ export function fetchAhead(): void {
     for (const path of openedByWrite[call] ?? []) void fetchCode(path)
     if (PAY_CALLS.has(call)) void import('@/platform/payment').then((m) => m.cashierSheetCode()).catch(() => undefined)
   })
+  watchAnswers((method, url, t) => carriedByWrite[`${method} ${url.split('?')[0]}`]?.(t))
 }

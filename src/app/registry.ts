@@ -8,7 +8,12 @@ import { ENTRY, registerScreens, screenByPath, type ScreenDef, type TabIndex } f
 export { ENTRY, screenByPath }
 export type { ScreenDef, TabIndex }
 
-const loaders = () => importAgain(() => import('./pageLoaders'))
+// once in, however they came (a tap, a deep link or the prefetch), they fetch ahead
+const loaders = () =>
+  importAgain(() => import('./pageLoaders')).then((m) => {
+    m.fetchAhead()
+    return m
+  })
 const entryPage = () => import('../pages/index/index.vue')
 
 type Row = readonly [path: string, title: string | null, tab?: TabIndex]
@@ -116,7 +121,7 @@ export const screens: ScreenDef[] = (table as readonly Row[]).map(([path, title,
 
 /** Fetches the other screens' loaders ahead of the first tap; from then on each screen fetches the code of the next ones. */
 export function prefetchLoaders(): void {
-  loadInBackground(loaders, (m) => m.fetchAhead(), "the screens' loaders")
+  loadInBackground(loaders, () => undefined, "the screens' loaders")
 }
 
 registerScreens(screens)

@@ -6,10 +6,12 @@
 // here; a read that needs a customer is not asked for a guest (its 401 would
 // only be asked again).
 import { askAhead } from '@/api/ahead'
+import { keepAnswered } from '@/api/aheadWatch'
 import { getKey } from '@/store/keys'
 import { OrderFlag } from '@/contract/codes'
 import { decodeJsonParam } from '@/utils/jsonParam'
 import type { Query } from '@/utils/route'
+import type { TOf } from '@/contract/types'
 
 // the order list's first page: its first tab (全部), as many as the list asks for
 const ORDER_PAGE_SIZE = 20
@@ -115,3 +117,18 @@ export const openedByWrite: Record<string, string[]> = {
 
 /** Writes whose answer may open the cashier sheet (a provider's payment in the sandbox). */
 export const PAY_CALLS = new Set(['PUT /consumer/order/pay', 'PUT /consumer/order/up/door/fee/pay', 'POST /consumer/home/payOrder', 'POST /consumer/market/charge'])
+
+/**
+ * Writes whose answer carries the first read of the screen it opens, by
+ * "METHOD path": the read's call takes that answer. Making a door-fee order
+ * answers its confirmation's first quote (Kestrova on, no card), priced by the
+ * server as the quote call prices it; a server that does not send it is asked.
+ */
+export const carriedByWrite: Record<string, (t: unknown) => void> = {
+  'POST /consumer/order': (t) => {
+    const made = t as Partial<TOf<'POST /consumer/order'>> | null
+    if (!made?.quote || made.orderId === undefined) return
+    // the confirmation's query carries the order's id as text
+    keepAnswered({ url: '/consumer/order/discount', method: 'POST', data: { orderId: String(made.orderId), serviceCurrencySwitch: 1 } }, made.quote)
+  },
+}

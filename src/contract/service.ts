@@ -1,6 +1,7 @@
 // A service's detail screen and the order of a single-level service: the
 // service record, the incident areas of a county and the order request.
 import { T, defineCalls, Id, IdParam, Text, Url } from './common'
+import { DiscountQuote } from './checkout'
 
 /** A specification of a two-level service, as its detail screen lists it. */
 export const ServiceAttr = T.Object({
@@ -113,6 +114,12 @@ export const OrderSummary = T.Object({
   orderTime: T.String(),
   /** the payment as the success screen words it */
   payWay: T.String(),
+  /**
+   * the confirmation's first quote (Kestrova on, no card), exactly as
+   * POST "/consumer/order/discount" would answer it now: the confirmation opens
+   * without asking again. A server may leave it out; the app then asks.
+   */
+  quote: T.Optional(DiscountQuote),
 })
 
 export const serviceCalls = defineCalls({

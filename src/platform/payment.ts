@@ -4,6 +4,7 @@
 // server, a cashier sheet plays the provider and settles through the sandbox,
 // which notifies the server before it answers. Either way the outcome comes
 // back as the provider words it, so a screen cannot tell the two apart.
+import { reactive } from 'vue'
 import { settings } from './hosts'
 import { mountOverlay } from './overlay'
 import { sandboxCall, SandboxRefusal } from './sandbox'
@@ -129,26 +130,37 @@ const messageOf = (err: unknown): string => (err instanceof Error ? err.message 
 /** The cashier sheet's code; the app asks for it while a pay call is on its way, so the sheet opens with the answer. */
 export const cashierSheetCode = () => import('./CashierSheetView.vue')
 
+/**
+ * The sandbox's cashier. The sheet opens as soon as its code is in, with the
+ * amount the app hands over (the one the server priced and compared when the pay
+ * call was made) and the parameters; what the provider says of them (its amount,
+ * subject and trade number, or why it refuses them) follows, and only then can
+ * the payment be confirmed.
+ */
 async function cashier(req: PaymentRequest): Promise<PaymentOutcome> {
-  const [{ default: CashierSheetView }, intent] = await Promise.all([
-    cashierSheetCode(),
-    // what the provider would show: its own amount and subject for these parameters, or why it refuses them
-    cashierCall('intent', req).then(
-      (t) => ({ t, refused: '' }),
-      (err: unknown) => ({ t: null, refused: messageOf(err) }),
-    ),
-  ])
-  const sheet = mountOverlay(CashierSheetView, {
+  // what the provider would show: its own amount and subject for these parameters, or why it refuses them
+  const intent = cashierCall('intent', req).then(
+    (t) => ({ t, refused: '' }),
+    (err: unknown) => ({ t: null, refused: messageOf(err) }),
+  )
+  const { default: CashierSheetView } = await cashierSheetCode()
+  const shown = reactive({
     provider: req.provider,
-    amount: String(intent.t?.amount ?? req.amount),
-    subject: intent.t?.subject ?? '',
-    tradeNo: intent.t?.outTradeNo ?? '',
+    amount: String(req.amount),
+    subject: '',
+    tradeNo: '',
     params: paramLines(req),
-    refused: intent.refused,
+    refused: '',
+    waiting: true,
   })
+  const sheet = mountOverlay(CashierSheetView, shown)
+  void intent.then((i) =>
+    Object.assign(shown, { amount: String(i.t?.amount ?? req.amount), subject: i.t?.subject ?? '', tradeNo: i.t?.outTradeNo ?? '', refused: i.refused, waiting: false }),
+  )
   const choice = (await sheet) ?? 'cancelled'
   try {
-    if (intent.refused) return outcomeOf(req.provider, 'failed', intent.refused)
+    const { refused } = await intent
+    if (refused) return outcomeOf(req.provider, 'failed', refused)
     if (choice === 'cancelled') {
       // the intent ends unpaid and its holds go back; the customer cancelled whatever the sandbox says
       await cashierCall('cancel', req).catch((err: unknown) => console.warn('[SANDBOX] cancel', messageOf(err)))

@@ -129,6 +129,42 @@ test('a door fee paid by WeChat Pay through the sandbox cashier shows 支付成�
   expect(JSON.stringify(summary)).not.toContain('sign')
 })
 
+test("the cashier sheet opens with the amount at once; its pay button waits for the provider's answer, then pays", async ({ page, server, signedIn }) => {
+  const phone = '13960000104'
+  const token = await signedIn(phone)
+  const { orderId, url } = await doorFeeOrder(server, token, phone)
+  const due = (await server.api('POST', '/consumer/order/discount', { orderId, serviceCurrencySwitch: 0, ticketId: null }, token)).t
+  // the provider's answer for the parameters is held
+  let release!: () => void
+  const provider = new Promise<void>((r) => (release = r))
+  await page.route('**/sandbox/pay/intent', async (route) => {
+    await provider
+    await route.continue()
+  })
+  await page.goto(url)
+  const sure = screen(page)
+  await expect(sure.getByTestId('total')).toHaveText(`合计￥${due.actualPrice}`)
+  await sure.getByRole('button', { name: '立即抢购' }).click()
+
+  const sheet = cashier(page)
+  const pay = sheet.getByRole('button', { name: '确认支付' })
+  await expect(sheet.getByTestId('cashier-amount')).toHaveText(`￥${due.actualPrice}`)
+  await expect(sheet).toContainText('prepayid')
+  await expect(pay).toBeDisabled()
+  await expect(sheet.getByRole('button', { name: '模拟支付失败' })).toBeDisabled()
+  await expect(sheet).not.toContainText('交易单号')
+  expect(await statusOf(server, token, orderId)).toBe(-1)
+
+  release()
+  await expect(sheet).toContainText('交易单号')
+  await expect(pay).toBeEnabled()
+  await expect(pay).toBeFocused()
+  await expect(sheet.getByTestId('cashier-amount')).toHaveText(`￥${due.actualPrice}`)
+  await pay.click()
+  await expect(notice(page)).toHaveText('支付成功')
+  expect(await statusOf(server, token, orderId)).toBe(0)
+})
+
 test('Alipay cancelled in the cashier shows 支付失败 and the customer stays with the order unpaid', async ({ page, server, signedIn }) => {
   const phone = '13960000102'
   const token = await signedIn(phone)

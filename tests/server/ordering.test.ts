@@ -245,6 +245,19 @@ describe('POST /consumer/order', () => {
     expect(list.find((o) => o.orderId === noFee.t.orderId)).toMatchObject({ orderStatus: 0, orderStatusDesc: '待接单', payMinute: 0, paySeconds: 0 })
   })
 
+  it("answers a door fee's first quote (Kestrova on, no card) as the quote call answers it, and none for an order without a fee", async () => {
+    const made = await s.call('POST', '/consumer/order', request(), token)
+    expect(made.code, made.msg).toBe(200)
+    const quote = await s.call('POST', '/consumer/order/discount', { orderId: String(made.t.orderId), serviceCurrencySwitch: 1 }, token)
+    expect(quote.code).toBe(200)
+    expect(made.t.quote).toEqual(quote.t)
+    expect(made.t.quote.actualPrice).toBeLessThanOrEqual(made.t.price)
+
+    const noFee = await s.call('POST', '/consumer/order', request({ areaServiceId: String(svc['洗衣机维修']), avatar: undefined, name: undefined }), token)
+    expect(noFee).toMatchObject({ code: 200, t: { price: 0 } })
+    expect(noFee.t).not.toHaveProperty('quote')
+  })
+
   it('is for signed-in customers only', async () => {
     expect(await s.call('POST', '/consumer/order', request())).toMatchObject({ code: 401 })
   })

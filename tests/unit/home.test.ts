@@ -82,6 +82,10 @@ describe('useHome', () => {
     const offer = { code: 200, msg: '', t: [{ id: 7, amountType: 1, amount: '5', name: 'a', time: 'b' }] }
     callsTo('/consumer/info/hasTicket')[0].answer(offer)
     await flush()
+    // the offer opens over the screen only once its largest picture is painted
+    expect([home.cards.value.length, home.isShow.value]).toEqual([1, false])
+    home.pictureShown()
+    await flush()
     expect(home.isShow.value).toBe(true)
 
     // closed, the offer does not open again when the customer comes back home in this launch
@@ -92,6 +96,28 @@ describe('useHome', () => {
     callsTo('/consumer/info/hasTicket').at(-1)!.answer(offer)
     await flush()
     expect([home.isShow.value, again.isShow.value]).toEqual([false, false])
+  })
+
+  it('drawn from the answers at hand, asks for the offer beside the catalogue at once and draws the fresh answers after the first picture', async () => {
+    localStorage.setItem(
+      'k-answers:home',
+      JSON.stringify([{ key: '张家港市', at: 1, answers: { catalogue: catalogue(320582).t, activities: [section(1, 2)] } }]),
+    )
+    const home = start()
+    expect(calls.map((c) => [c.url, c.data])).toEqual([
+      ['/consumer/activity/home', { areaName: '张家港市' }],
+      ['/consumer/info/hasTicket', { areaId: 320582 }],
+      ['/consumer/home/areaServiceCategory', { areaName: '张家港市' }],
+    ])
+    callsTo('/consumer/home/areaServiceCategory')[0].answer(catalogue(320582, 3))
+    callsTo('/consumer/activity/home')[0].answer({ code: 200, msg: '加载成功', t: [section(1, 2), section(2, 3)] })
+    await flush()
+    // the same area: the offer is not asked for twice; nothing is drawn again before the picture
+    expect(callsTo('/consumer/info/hasTicket')).toHaveLength(1)
+    expect([home.serverInfo.value.firstServiceCategoryList.length, home.productList.value.length]).toEqual([1, 1])
+    home.pictureShown()
+    await flush()
+    expect([home.serverInfo.value.firstServiceCategoryList.length, home.productList.value.length]).toEqual([3, 2])
   })
 
   it('drops a catalogue answer that comes back for an area the customer has left', async () => {

@@ -7,7 +7,7 @@ import { PriceSystem } from '../../../src/contract/codes'
 import { prepared, type Db } from '../db/connection'
 import { cardList, heldTickets, ticketOffFen, ticketRefusal, ticketText, walletEntry, type CardEntryT, type TicketScope, type WalletEntry } from './cards'
 import { kestrovaOf } from './ledger'
-import { refuse } from './refusal'
+import { Refusal, refuse } from './refusal'
 import { OrderStatus as S } from './orderStatus/status'
 import { closeLapsedOrders } from './orderStatus/lapse'
 
@@ -190,6 +190,21 @@ export const toQuote = (p: Priced): Quote => ({
 /** POST "/consumer/order/discount": read-only. */
 export function quoteOrder(db: Db, customerId: number, orderId: number, switchOn: boolean, ticket: unknown, now: number): Quote {
   return db.transaction(() => toQuote(price(db, orderTarget(db, customerId, orderId, now), switchOn, ticketIdOf(ticket), now)))()
+}
+
+/**
+ * An order just made with a door fee, with the first quote its confirmation asks for
+ * (Kestrova on, no card), priced as that call prices it, so that the confirmation opens
+ * in one round trip; a quote the rules refuse stays out, and the confirmation asks.
+ */
+export function withFirstQuote<O extends { orderId: number | string; price: number }>(db: Db, customerId: number, made: O, now: number): O & { quote?: Quote } {
+  if (!(made.price > 0)) return made
+  try {
+    return { ...made, quote: quoteOrder(db, customerId, Number(made.orderId), true, null, now) }
+  } catch (err) {
+    if (err instanceof Refusal) return made
+    throw err
+  }
 }
 
 /** POST "/consumer/home/discount": read-only. */

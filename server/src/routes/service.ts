@@ -8,6 +8,7 @@ import { incidentAreas, serviceInfo } from '../domain/services'
 import { appointmentDays, serviceHours } from '../domain/appointments'
 import { optionContents } from '../domain/options'
 import { placeServiceOrder } from '../domain/orders'
+import { withFirstQuote } from '../domain/pricing'
 import { LOADED_MSG } from './wording'
 
 const service: FastifyPluginAsync = async (app) => {
@@ -15,7 +16,10 @@ const service: FastifyPluginAsync = async (app) => {
     'GET /consumer/home/areaServiceCategory/info': ({ db, data, customer, fileUrl }) =>
       serviceInfo(db, Number(data.areaServiceId), customer?.id ?? null, fileUrl, Date.now()),
     'GET /common/area/list': ({ db, data }) => incidentAreas(db, Number(data.pid)),
-    'POST /consumer/order': ({ db, data, customer }) => answer(placeServiceOrder(db, customer.id, data, Date.now()), { msg: '下单成功' }),
+    'POST /consumer/order': ({ db, data, customer }) => {
+      const now = Date.now()
+      return answer(withFirstQuote(db, customer.id, placeServiceOrder(db, customer.id, data, now), now), { msg: '下单成功' })
+    },
   })
   registerCalls(app, optionCalls, {
     'GET /consumer/home/reservationRangeTime': ({ db, data }) => appointmentDays(serviceHours(db, Number(data.serviceCategoryId)), Date.now()),

@@ -1,7 +1,7 @@
 // Where the catalogue's entries lead. Shared by the home screen and the
 // category tab, so a tile or a service opens the same screen from both.
 import { navigateTo, switchTab } from '@/platform/navigator'
-import { openInAppLink } from '@/platform/inAppLink'
+import { importAgain } from '@/platform/lazy'
 import { pickCategory } from '@/composables/classify/categoryPick'
 import { PriceSystem } from '@/contract/codes'
 import type { Banner } from './types'
@@ -13,7 +13,12 @@ export const CLASSIFY_TAB = '/pages/classify/classify'
 
 /** type 1 opens its in-app link (registered screens only), type 2 the banner resource screen, others nothing. */
 export function openBanner(b: Pick<Banner, 'type' | 'linkUrl' | 'imgUrl'>): void {
-  if (b.type === 1) openInAppLink(b.linkUrl)
+  // the link's checks load at the tap: the first screen carries no code a tap needs later
+  if (b.type === 1)
+    void importAgain(() => import('@/platform/inAppLink')).then(
+      (m) => m.openInAppLink(b.linkUrl),
+      (err: unknown) => console.warn('[banner] the link could not be opened', err),
+    )
   else if (b.type === 2) void navigateTo(screenUrl('/pages/index/resouce/resouce', { img: b.imgUrl ?? '' }))
 }
 

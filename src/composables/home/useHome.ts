@@ -15,8 +15,10 @@ import { getKey, removeKey, setKey } from '@/store/keys'
 import { guarded } from '@/composables/useGuard'
 import { careMode } from '@/platform/care'
 import type { ActivitySection, AreaCatalogue, ClaimableCoupon, HotService } from './types'
+import { fetchCouponPictures } from './couponPictures'
+import { DEFAULT_AREA, homeCounty } from './homeArea'
 
-export const DEFAULT_AREA = { prevince: '江苏省', city: '苏州市', county: '张家港市' } as const
+export { DEFAULT_AREA }
 export const NOT_OPEN = '当前区域未开放'
 export const CARD_WALLET = '/pages/mine/server_card/server_card'
 /** Longest wait of the activities' notice for the first banner's picture. */
@@ -68,16 +70,24 @@ export function useHome() {
   const whenPainted = (fn: () => void) => void Promise.race([pictureIn, new Promise((r) => setTimeout(r, PICTURE_WAIT_MS))]).then(fn)
   const afterPicture = (fn: () => void) => (shown ? whenPainted(fn) : fn())
   // Drawn from answers at hand (kept on the device, or carried by the page), the
-  // first screen's calls only refresh it: they too wait for that picture.
+  // first screen's calls only refresh it: they are sent at once, beside the
+  // pictures, and what they answer is drawn once that picture is painted.
   let atHand = false
+  // the area id of the answers at hand: the coupon offer is asked for with the
+  // catalogue rather than after it
+  let keptAreaId: number | undefined
 
-  function getIndexInfo(): void {
+  /** `known`: the area's id as the answers at hand name it, to ask for the offer at once. */
+  function getIndexInfo(known?: number): void {
     const areaName = county.value
     const mine = ++infoSeq
+    const refresh = known !== undefined
+    if (refresh) getTicket(known, mine)
     void request({ url: '/consumer/home/areaServiceCategory', data: { areaName } }).then((res) => {
       if (res.code !== 200 || mine !== infoSeq) return
       const t = res.t
-      showCatalogue(t)
+      if (refresh) afterPicture(() => mine === infoSeq && showCatalogue(t))
+      else showCatalogue(t)
       setKey('areaId', t.areaId)
       // the three names together: the next launch takes all three from the store once a county is there
       setKey('county', areaName)
@@ -85,7 +95,7 @@ export function useHome() {
       setKey('prevince', prevince.value)
       tellArea(areaName)
       keepAnswer(HOME_ANSWERS, areaName, 'catalogue', t)
-      getTicket(t.areaId, mine)
+      if (t.areaId !== known) getTicket(t.areaId, mine)
     }, noAnswer)
   }
 
@@ -104,10 +114,12 @@ export function useHome() {
     const kept = keptAnswers(HOME_ANSWERS, areaName)
     const t = kept.catalogue as AreaCatalogue | undefined
     const catalogue = !!t && typeof t === 'object' && Array.isArray(t.firstServiceCategoryList)
+    keptAreaId = undefined
     if (catalogue) {
       showCatalogue(t)
       // the other tabs follow the area on show, before the call answers again
       setKey('areaId', t.areaId)
+      if (typeof t.areaId === 'number') keptAreaId = t.areaId
     }
     if (Array.isArray(kept.activities)) {
       showProducts(kept.activities as ActivitySection[])
@@ -129,19 +141,26 @@ export function useHome() {
       if (Array.isArray(res.t) && res.t.length && !offered.has(areaId)) {
         offered.add(areaId)
         cards.value = res.t
-        if (careMode.value) offerRow.value = true
-        else isShow.value = true
+        // the pop-up's code and pictures load now; it opens over the screen once its largest picture is painted
+        if (!careMode.value) fetchCouponPictures()
+        afterPicture(() => {
+          if (seq !== infoSeq) return
+          if (careMode.value) offerRow.value = true
+          else isShow.value = true
+        })
       }
     }, noAnswer)
   }
 
-  function getIndexProduct(): void {
+  /** `refresh`: the activities at hand are on screen, and the answer is drawn once the first picture is painted. */
+  function getIndexProduct(refresh = false): void {
     const areaName = county.value
     void request({ url: '/consumer/activity/home', data: { areaName } })
       .then((res) => {
         if (res.code !== 200 || areaName !== county.value) return
         const list = Array.isArray(res.t) ? res.t : []
-        showProducts(list)
+        if (refresh) afterPicture(() => areaName === county.value && showProducts(list))
+        else showProducts(list)
         keepAnswer(HOME_ANSWERS, areaName, 'activities', list)
         // an answer with nothing in it (an area not served) says its word without the success icon;
         // in the care mode nothing comes over the screen unasked to say that it loaded
@@ -192,17 +211,15 @@ export function useHome() {
     if (getKey('county')) {
       prevince.value = String(getKey('prevince'))
       city.value = String(getKey('city'))
-      county.value = String(getKey('county'))
+      county.value = homeCounty()
     }
     atHand = showKept(county.value)
-    if (atHand) whenPainted(getIndexProduct)
-    else getIndexProduct()
+    getIndexProduct(atHand)
   })
 
   onShow(() => {
     shown = true
-    if (atHand) whenPainted(getIndexInfo)
-    else getIndexInfo()
+    getIndexInfo(atHand ? keptAreaId : undefined)
     atHand = false
     // option choices of an unfinished order are forgotten once the customer is back home
     removeKey('chooseListTwo')
