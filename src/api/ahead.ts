@@ -5,10 +5,9 @@
 // a good answer (code 200) is handed on, once, and only for a few seconds; a
 // write forgets every one not yet taken. Loaded with the first screen, whose own
 // reads go out at launch; what watches calls and answers is in aheadWatch.ts.
-import { apiBase } from '@/platform/hosts'
 import { getKey } from '@/store/keys'
 import type { KeyOf } from '@/contract/types'
-import { ahead, callKey, toQuery, TIMEOUT_MS, type MethodName, type RequestOptions } from './request'
+import { ahead, callKey, callTarget, TIMEOUT_MS, type MethodName, type RequestOptions } from './request'
 
 export const AHEAD_KEPT_MS = 5000
 
@@ -24,17 +23,8 @@ function forgetStale(now: number): void {
 
 /** The address, body and key of a call as the gateway would send it. */
 function callOf(opts: { url: string; method?: string; data?: unknown }): { method: string; url: string; body: string | undefined; key: string } {
-  const method = (opts.method ?? 'GET').toUpperCase()
-  const data: unknown = opts.data ?? {}
-  let url = apiBase() + opts.url
-  let body: string | undefined
-  if (method === 'GET') {
-    const qs = toQuery(data)
-    if (qs) url += (url.includes('?') ? '&' : '?') + qs
-  } else {
-    body = JSON.stringify(data)
-  }
-  return { method, url, body, key: callKey(method, url, body) }
+  const call = callTarget(opts)
+  return { ...call, key: callKey(call.method, call.url, call.body) }
 }
 
 /**

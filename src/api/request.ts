@@ -77,24 +77,25 @@ export const ahead: {
   answered: ((method: string, path: string, t: unknown) => void) | null
 } = { take: null, sent: null, answered: null }
 
+/** A call's method, address (a GET's parameters in its query) and body, as it is sent. */
+export function callTarget(opts: { url: string; method?: string; data?: unknown }): { method: string; url: string; body: string | undefined } {
+  const method = (opts.method ?? 'GET').toUpperCase()
+  const data: unknown = opts.data ?? {}
+  const url = apiBase() + opts.url
+  if (method !== 'GET') return { method, url, body: JSON.stringify(data) }
+  const qs = toQuery(data)
+  return { method, url: qs ? url + (url.includes('?') ? '&' : '?') + qs : url, body: undefined }
+}
+
 /** What makes two calls the same: method, address with its query, body and sign-in. */
 export const callKey = (method: string, url: string, body: string | undefined): string => `${method} ${url}\n${body ?? ''}\n${String(getKey('token') ?? '')}`
 
 export async function request<U extends string, M extends MethodName = 'GET'>(
   opts: RequestOptions<U, M> & ([KeyOf<U, M>] extends [never] ? { unknownCall: never } : unknown),
 ): Promise<Envelope<TOf<KeyOf<U, M>>>> {
-  const method = (opts.method ?? 'GET').toUpperCase()
+  const { method, url, body } = callTarget(opts)
   // the screen this call is for: its answer's notices are that screen's
   const origin = callingPage()
-  const data: unknown = opts.data ?? {}
-  let url = apiBase() + opts.url
-  let body: string | undefined
-  if (method === 'GET') {
-    const qs = toQuery(data)
-    if (qs) url += (url.includes('?') ? '&' : '?') + qs
-  } else {
-    body = JSON.stringify(data)
-  }
 
   ahead.sent?.(method, opts.url)
 
