@@ -18,40 +18,33 @@ export function keepAnswered<U extends string, M extends MethodName = 'GET'>(
   keepEnvelope(opts, JSON.stringify({ code: 200, msg: '', t }))
 }
 
-type CallWatcher = (method: string, path: string) => void
-const watchers = new Set<CallWatcher>()
-
-ahead.sent = (method, path) => {
-  for (const fn of [...watchers]) {
-    try {
-      fn(method, path)
-    } catch (err) {
-      console.error('[ahead] a call watcher failed', err)
-    }
+/** A set of listeners called in turn, one failing never stopping the others. */
+function listeners<A extends unknown[]>(what: string) {
+  const all = new Set<(...args: A) => void>()
+  return {
+    tell(...args: A): void {
+      for (const fn of [...all]) {
+        try {
+          fn(...args)
+        } catch (err) {
+          console.error(`[ahead] ${what} failed`, err)
+        }
+      }
+    },
+    add(fn: (...args: A) => void): () => void {
+      all.add(fn)
+      return () => all.delete(fn)
+    },
   }
 }
+
+const calls = listeners<[method: string, path: string]>('a call watcher')
+const answers = listeners<[method: string, path: string, t: unknown]>('an answer watcher')
+ahead.sent = calls.tell
+ahead.answered = answers.tell
 
 /** Tells `fn` of every call as it is sent (method and path, without the host): the app fetches what its answer opens meanwhile. */
-export function watchCalls(fn: CallWatcher): () => void {
-  watchers.add(fn)
-  return () => watchers.delete(fn)
-}
-
-type AnswerWatcher = (method: string, path: string, t: unknown) => void
-const answerWatchers = new Set<AnswerWatcher>()
-
-ahead.answered = (method, path, t) => {
-  for (const fn of [...answerWatchers]) {
-    try {
-      fn(method, path, t)
-    } catch (err) {
-      console.error('[ahead] an answer watcher failed', err)
-    }
-  }
-}
+export const watchCalls = calls.add
 
 /** Tells `fn` of every good answer (code 200) as it arrives, before its caller has it: a write's answer may carry a read's. */
-export function watchAnswers(fn: AnswerWatcher): () => void {
-  answerWatchers.add(fn)
-  return () => answerWatchers.delete(fn)
-}
+export const watchAnswers = answers.add

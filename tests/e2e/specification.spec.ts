@@ -14,6 +14,17 @@ async function addressOf(server: Server, token: string, phone: string): Promise<
   expect(saved.code, saved.msg).toBe(200)
 }
 
+/** The seed's 挂式空调清洗 in the category tab's activity: the activity, its tile and its record. */
+async function washingTile(server: Server) {
+  const { t: list } = await server.api('GET', '/consumer/web/order/list/areaCategory', { areaId: AREA_ID })
+  const activity = list.list.find((c: { priceSystem: number }) => c.priceSystem === 2)
+  const { t: other } = await server.api('GET', '/consumer/activity/other', { activityId: String(activity.id) })
+  const tile = (other.data as { attrId: number; title: string }[]).find((t) => t.title === '挂式空调清洗')!
+  expect(tile, "the seed's air-conditioner cleaning in the activity").toBeTruthy()
+  const { t: rec } = await server.api('GET', '/consumer/activity/attrInfo', { attrId: String(tile.attrId) })
+  return { activity, tile, rec }
+}
+
 async function openHome(page: Page) {
   const offer = page.waitForResponse((r) => r.url().includes('/qzt/consumer/info/hasTicket'))
   await page.goto('/')
@@ -132,12 +143,7 @@ test('a specification from the category tab: a required product, another product
   const phone = '13950000002'
   const token = await signedIn(phone)
   await addressOf(server, token, phone)
-  const { t: list } = await server.api('GET', '/consumer/web/order/list/areaCategory', { areaId: AREA_ID })
-  const activity = list.list.find((c: { priceSystem: number }) => c.priceSystem === 2)
-  const { t: other } = await server.api('GET', '/consumer/activity/other', { activityId: String(activity.id) })
-  const tile = (other.data as { attrId: number; title: string }[]).find((t) => t.title === '挂式空调清洗')!
-  expect(tile, 'the seed\'s air-conditioner cleaning in the activity').toBeTruthy()
-  const { t: rec } = await server.api('GET', '/consumer/activity/attrInfo', { attrId: String(tile.attrId) })
+  const { activity, tile, rec } = await washingTile(server)
   const area = await openArea(server, { attrId: String(tile.attrId) })
 
   await openHome(page)
@@ -612,11 +618,7 @@ test('a specification form survives a reload: its products, an option answered, 
   const phone = '13950000007'
   const token = await signedIn(phone)
   await addressOf(server, token, phone)
-  const { t: list } = await server.api('GET', '/consumer/web/order/list/areaCategory', { areaId: AREA_ID })
-  const activity = list.list.find((c: { priceSystem: number }) => c.priceSystem === 2)
-  const { t: other } = await server.api('GET', '/consumer/activity/other', { activityId: String(activity.id) })
-  const tile = (other.data as { attrId: number; title: string }[]).find((t) => t.title === '挂式空调清洗')!
-  const { t: rec } = await server.api('GET', '/consumer/activity/attrInfo', { attrId: String(tile.attrId) })
+  const { tile, rec } = await washingTile(server)
   const area = await openArea(server, { attrId: String(tile.attrId) })
   const must = rec.productList.findIndex((p: { isMust: number }) => p.isMust === 1)
   const extra = rec.productList.findIndex((p: { isMust: number }) => p.isMust !== 1)
